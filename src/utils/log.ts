@@ -1,0 +1,140 @@
+// The console log of a request and its reply. Secrets never reach the console: the Authorization header,
+// login tokens, SMS codes and phone numbers are masked wherever they appear in what is printed.
+
+import type { HttpReply } from '../api/net';
+import { hideString } from './extensions';
+
+const MASK = '****';
+
+/** Fields whose whole value is a secret. */
+const SECRET_KEYS = new Set(['Authorization', 'token']);
+/** Form or query fields that carry an SMS code. */
+const CODE_KEYS = new Set(['code']);
+/** Fields that carry a phone number. */
+const PHONE_KEYS = new Set(['phone', 'contactPhone']);
+
+function maskValue(key: string, value: string): string | null {
+  if (SECRET_KEYS.has(key) || CODE_KEYS.has(key)) return MASK;
+  if (PHONE_KEYS.has(key)) return hideString(value);
+  return null;
+}
+
+function decodeComponent(s: string, plusIsSpace: boolean): string {
+  const t = plusIsSpace ? s.replace(/\+/g, ' ') : s;
+  try {
+    return decodeURIComponent(t);
+  } catch {
+    return t;
+  }
+}
+
+/** Masks secret fields of "name=value&..." pairs; other pairs stay exactly as they were. */
+function maskPairs(text: string, plusIsSpace: boolean, encode: (s: string) => string): string {
+  if (text === '') return text;
+  return text
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      const key = decodeComponent(pair.slice(0, eq), plusIsSpace);
+      const value = decodeComponent(pair.slice(eq + 1), plusIsSpace);
+      const masked = maskValue(key, value);
+      return masked === null || masked === value ? pair : `${pair.slice(0, eq)}=${encode(masked)}`;
+    })
+    .join('&');
+}
+
+const encodeMasked = (s: string): string => encodeURIComponent(s).replace(/%2A/g, '*');
+
+/** Masks secrets in the query of an address. */
+export function maskUrl(url: string): string {
+  const qi = url.indexOf('?');
+  if (qi < 0) return url;
+  const hi = url.indexOf('#', qi);
+  const query = hi < 0 ? url.slice(qi + 1) : url.slice(qi + 1, hi);
+  const rest = hi < 0 ? '' : url.slice(hi);
+  return url.slice(0, qi + 1) + maskPairs(query, false, encodeMasked) + rest;
+}
+
+/** Masks secrets in a form-encoded body; any other body text is left as it is. */
+export function maskFormBody(body: string): string {
+  if (!/^[^=&\s]+=[^\s]*(&[^=&\s]+=[^\s]*)*$/.test(body)) return body;
+  return maskPairs(body, true, (s) => encodeMasked(s).replace(/%20/g, '+'));
+}
+
+/** The end (index after the closing quote) of the JSON string that opens at `start`, or -1. */
+function stringEnd(text: string, start: number): number {
+  for (let i = start + 1; i < text.length; i++) {
+    const c = text[i];
+    if (c === '\\') i++;
+    else if (c === '"') return i + 1;
+  }
+  return -1;
+}
+
+function skipSpace(text: string, i: number): number {
+  while (i < text.length && /\s/.test(text[i]!)) i++;
+  return i;
+}
+
+/**
+ * Masks secrets in a JSON text without re-writing it: string values of "Authorization" and "token", SMS
+ * codes given as strings (the envelope's integer "code" is left alone) and phone numbers. Strings are
+ * scanned whole, so a value that merely looks like a key cannot hide a later one.
+ */
+export function maskJsonText(text: string): string {
+  let out = '';
+  let copied = 0;
+  let i = 0;
+  while (i < text.length) {
+    if (text[i] !== '"') {
+      i++;
+      continue;
+    }
+    const keyEnd = stringEnd(text, i);
+    if (keyEnd < 0) break;
+    const afterKey = skipSpace(text, keyEnd);
+    if (text[afterKey] !== ':') {
+      i = keyEnd;
+      continue;
+    }
+    const valueStart = skipSpace(text, afterKey + 1);
+    if (text[valueStart] !== '"') {
+      i = valueStart;
+      continue;
+    }
+    const valueEnd = stringEnd(text, valueStart);
+    if (valueEnd < 0) break;
+    const rawValue = text.slice(valueStart + 1, valueEnd - 1);
+    const masked = maskValue(text.slice(i + 1, keyEnd - 1), rawValue);
+    if (masked !== null && masked !== rawValue) {
+      out += text.slice(copied, valueStart + 1) + masked;
+      copied = valueEnd - 1;
+    }
+    i = valueEnd;
+  }
+  return out + text.slice(copied);
+}
+
+/** The headers as {name: value, name: value}, in the order set, with the Authorization value masked. */
+export function formatHeaders(headers: ReadonlyArray<readonly [string, string]>): string {
+  const parts = headers.map(([name, value]) => `${name}: ${name.toLowerCase() === 'authorization' ? MASK : value}`);
+  return `{${parts.join(', ')}}`;
+}
+
+/** The two log lines of a reply, secrets masked. */
+export function formatLog(reply: HttpReply): [string, string] {
+  const req = reply.request;
+  const line1 =
+    `{"Request":{"url":"${maskUrl(req.url)}","method":"${req.method}","headers":${formatHeaders(req.headers)}` +
+    `,"body":{"${maskJsonText(maskFormBody(req.body))}"}}`;
+  const line2 = `,"Response":${maskJsonText(reply.text)}}`;
+  return [line1, line2];
+}
+
+/** Prints a request and its reply as two console lines. */
+export function printLog(reply: HttpReply): void {
+  const [line1, line2] = formatLog(reply);
+  console.log(line1);
+  console.log(line2);
+}
