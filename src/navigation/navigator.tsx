@@ -1,0 +1,100 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from '../state/change_notifier';
+import { backStack } from './back_stack';
+import { OverlayHost } from './overlay';
+
+interface Route {
+  key: number;
+  element: ReactNode;
+  backId: number;
+  resolve: (result: unknown) => void;
+}
+
+/**
+ * The app-wide page stack. Pages below the top stay mounted, so their state and scroll position
+ * survive; they are only hidden from view and from assistive technology.
+ */
+class AppNavigator extends ChangeNotifier {
+  routes: readonly Route[] = [];
+  private nextKey = 1;
+
+  push<T = unknown>(element: ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const key = this.nextKey++;
+      const backId = backStack.open(() => this.remove(key, undefined));
+      this.routes = [...this.routes, { key, element, backId, resolve: resolve as (r: unknown) => void }];
+      this.notifyListeners();
+    });
+  }
+
+  /** Closes the top page with an optional result. */
+  pop(result?: unknown): void {
+    const top = this.routes[this.routes.length - 1];
+    if (!top) return;
+    backStack.close(top.backId);
+    this.remove(top.key, result);
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 0;
+  }
+
+  private remove(key: number, result: unknown): void {
+    const route = this.routes.find((r) => r.key === key);
+    if (!route) return;
+    this.routes = this.routes.filter((r) => r.key !== key);
+    this.notifyListeners();
+    route.resolve(result);
+  }
+}
+
+export const appNavigator = new AppNavigator();
+
+export function push<T = unknown>(element: ReactNode): Promise<T | undefined> {
+  return appNavigator.push<T>(element);
+}
+
+export function pop(result?: unknown): void {
+  appNavigator.pop(result);
+}
+
+export function canPop(): boolean {
+  return appNavigator.canPop();
+}
+
+function subscribe(cb: () => void) {
+  appNavigator.addListener(cb);
+  return () => appNavigator.removeListener(cb);
+}
+
+function Layer({ top, children }: { top: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.inert = !top;
+  }, [top]);
+  return (
+    <div ref={ref} className={top ? 'pv-layer' : 'pv-layer pv-layer-below'} aria-hidden={top ? undefined : true}>
+      {children}
+    </div>
+  );
+}
+
+/** Renders the home page and every pushed page above it. */
+export function NavigatorHost({ home }: { home: ReactNode }) {
+  const routes = useSyncExternalStore(subscribe, () => appNavigator.routes);
+  return (
+    <>
+      <Layer top={routes.length === 0}>{home}</Layer>
+      {routes.map((r, i) => (
+        <div key={r.key} className="pv-route">
+          <Layer top={i === routes.length - 1}>{r.element}</Layer>
+        </div>
+      ))}
+      <OverlayHost />
+    </>
+  );
+}
+
+export { useBackHandler } from './back_handler';
