@@ -1,0 +1,169 @@
+import { Hono } from 'hono';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { App, AppEnv, RouteModule, ServerContext } from './context';
+import { applyCors, parseOriginList } from './cors';
+import { resetDb, type Db } from './db';
+import { HTML_TYPE, JSON_TYPE, TEXT_TYPE, fail, html, isApiPath, json, readBody } from './http';
+import { clearUploads } from './routes/media';
+import { ROUTE_MODULES } from './routes/index';
+import { SmsService } from './sms';
+import { TestState, isUnloggedPath, type Fault } from './teststate';
+import { consoleLogger, sleep, type Logger } from './util';
+
+export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_PUBLIC_BASE = 'http://localhost:8787';
+/** Forms and JSON are small; routes that take files raise their own limit. */
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
+export interface CreateAppOptions {
+  db: Db;
+  test: boolean;
+  /** Origin for addresses in replies (default http://localhost:8787). */
+  publicBase?: string;
+  log?: Logger;
+  /** The clock for code expiry, sessions and records (tests move it). */
+  now?: () => number;
+  /** Where uploads go (default server/data/uploads; in test mode a new temp folder). */
+  uploadsDir?: string;
+  /** Extra allowed web origins, comma-separated (default env PALVERO_CORS_ORIGINS). */
+  corsOrigins?: string;
+  modules?: readonly RouteModule[];
+}
+
+function faultReply(fault: Fault): Response | null {
+  const status = fault.status ?? 200;
+  const headers = { 'Content-Type': JSON_TYPE };
+  const noBody = status === 204 || status === 205 || status === 304;
+  if (fault.malformed) {
+    // Cut off mid-object: the content type says JSON, the body is not.
+    return new Response(noBody ? null : '{"code":0,"msg":"success","data":{"list":[', { status, headers });
+  }
+  if (fault.envelope) {
+    if (noBody) return new Response(null, { status, headers });
+    return json({ code: fault.envelope.code, msg: fault.envelope.msg, data: null }, status);
+  }
+  if (fault.status !== undefined) {
+    if (noBody) return new Response(null, { status, headers });
+    return json({ code: status, msg: '服务器繁忙，请稍后再试', data: null }, status);
+  }
+  return null; // a delay alone: answer normally afterwards
+}
+
+const NOT_FOUND_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>页面不存在</title></head>
+<body style="font-family: system-ui, sans-serif; text-align: center; padding: 48px 18px; color: #555555;">
+<p>页面不存在</p></body></html>`;
+
+export function createApp(opts: CreateAppOptions): App {
+  const log = opts.log ?? consoleLogger;
+  const now = opts.now ?? Date.now;
+  const uploadsDir =
+    opts.uploadsDir ?? (opts.test ? mkdtempSync(join(tmpdir(), 'palvero-uploads-')) : join(SERVER_DIR, 'data', 'uploads'));
+  mkdirSync(uploadsDir, { recursive: true });
+  const publicBase = (opts.publicBase ?? DEFAULT_PUBLIC_BASE).replace(/\/+$/, '');
+  const testState = opts.test ? new TestState() : null;
+  const sms = new SmsService(now, log);
+
+  const ctx: ServerContext = {
+    db: opts.db,
+    test: opts.test,
+    publicBase,
+    log,
+    now,
+    uploadsDir,
+    sms,
+    testState,
+    bodyLimits: new Map(),
+    url: (path) => (!path || /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : publicBase + (path.startsWith('/') ? path : `/${path}`)),
+    reset() {
+      resetDb(opts.db);
+      sms.clear();
+      testState?.clearLog();
+      testState?.clearFaults();
+      if (opts.test) clearUploads(uploadsDir);
+    },
+  };
+
+  const cors = {
+    extraOrigins: parseOriginList(opts.corsOrigins ?? process.env.PALVERO_CORS_ORIGINS),
+    // Test tools may clear the log or faults from a page, hence DELETE in test mode.
+    methods: opts.test ? 'GET, POST, DELETE, OPTIONS' : 'GET, POST, OPTIONS',
+  };
+
+  const app: App = new Hono<AppEnv>();
+
+  // Outermost: every reply, errors and preflights included, leaves with CORS
+  // headers and a content type.
+  app.use('*', async (c, next) => {
+    const started = Date.now();
+    let res: Response;
+    if (c.req.method === 'OPTIONS') {
+      res = new Response(null, { status: 204, headers: { 'Content-Type': TEXT_TYPE } });
+    } else {
+      await next();
+      res = c.res;
+    }
+    const finish = (h: Headers) => {
+      applyCors(h, c.req.header('origin'), cors);
+      if (!h.has('Content-Type')) h.set('Content-Type', TEXT_TYPE);
+      if (!h.has('X-Content-Type-Options')) h.set('X-Content-Type-Options', 'nosniff');
+      if (isApiPath(c.req.path) && !h.has('Cache-Control')) h.set('Cache-Control', 'no-store');
+    };
+    try {
+      finish(res.headers);
+    } catch {
+      // Headers of a fetched or cloned reply may be immutable: finish a copy.
+      res = new Response(res.body, res);
+      finish(res.headers);
+    }
+    if (!c.req.path.startsWith('/img/')) {
+      // Method and path only: queries and bodies may carry phone numbers and codes.
+      log.info(`${c.req.method} ${c.req.path} ${res.status} ${Date.now() - started}ms`);
+    }
+    // Clearing first stops hono from merging the old reply's headers into this one.
+    c.res = undefined;
+    c.res = res;
+    return res;
+  });
+
+  app.use('*', async (c, next) => {
+    const limit = ctx.bodyLimits.get(c.req.path) ?? DEFAULT_BODY_LIMIT;
+    c.set('body', await readBody(c.req.raw, limit));
+    await next();
+  });
+
+  if (testState) {
+    app.use('*', async (c, next) => {
+      const path = new URL(c.req.url).pathname;
+      if (isUnloggedPath(path)) return next();
+      const entry = testState.record(c.req.raw, c.get('body'), now());
+      const fault = testState.takeFault(path);
+      if (fault) {
+        if (fault.delayMs) await sleep(fault.delayMs);
+        const reply = faultReply(fault);
+        if (reply) {
+          entry.status = reply.status;
+          return reply;
+        }
+      }
+      await next();
+      entry.status = c.res.status;
+    });
+  }
+
+  for (const module of opts.modules ?? ROUTE_MODULES) module.register(app, ctx);
+
+  app.notFound((c) => (isApiPath(c.req.path) ? fail('接口不存在', 404, 404) : html(NOT_FOUND_PAGE, 404)));
+
+  app.onError((err, c) => {
+    log.error(`${c.req.method} ${c.req.path} failed: ${err.stack ?? err.message}`);
+    if (!isApiPath(c.req.path)) return new Response('服务器错误', { status: 500, headers: { 'Content-Type': HTML_TYPE } });
+    return json({ code: 500, msg: '服务器开小差了，请稍后再试', data: null }, 500);
+  });
+
+  return app;
+}

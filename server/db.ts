@@ -1,0 +1,192 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { seedDatabase } from './seed';
+
+export type Db = Database.Database;
+
+/**
+ * Bump when an existing table changes shape. A database file written with
+ * another version is rebuilt from the seed on open (this is a stand-in: its
+ * data is sample data plus what testers typed in). Adding a new table needs
+ * no bump: CREATE TABLE IF NOT EXISTS adds it, and its seed area runs once.
+ */
+export const SCHEMA_VERSION = 1;
+
+/**
+ * Tables by area, in dependency order. A new area adds its block here and its
+ * seed function in seed.ts under the same name.
+ */
+export const SCHEMA: readonly { area: string; sql: string }[] = [
+  {
+    area: 'core',
+    sql: `
+      CREATE TABLE IF NOT EXISTS seed_areas (
+        name TEXT PRIMARY KEY,
+        seeded_at INTEGER NOT NULL
+      );`,
+  },
+  {
+    area: 'dictionaries',
+    sql: `
+      CREATE TABLE IF NOT EXISTS districts (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE IF NOT EXISTS industries (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE IF NOT EXISTS scales (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE IF NOT EXISTS enterprise_tags (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );`,
+  },
+  {
+    area: 'users',
+    sql: `
+      CREATE TABLE IF NOT EXISTS users (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone TEXT NOT NULL UNIQUE,
+        nickname TEXT NOT NULL,
+        avatar TEXT NOT NULL DEFAULT '',
+        certified INTEGER NOT NULL DEFAULT 0,
+        register_source TEXT,
+        created_at INTEGER NOT NULL
+      );
+      -- Only the SHA-256 of a token is kept, so a copy of the file logs nobody in.
+      CREATE TABLE IF NOT EXISTS sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+      -- Id lists are kept as the comma-separated texts the app sends and reads.
+      CREATE TABLE IF NOT EXISTS company_profiles (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        company_name TEXT NOT NULL DEFAULT '',
+        registry_fund REAL NOT NULL DEFAULT 0,
+        contact_person TEXT NOT NULL DEFAULT '',
+        contact_phone TEXT NOT NULL DEFAULT '',
+        district_id INTEGER,
+        industry_ids TEXT NOT NULL DEFAULT '',
+        tag_ids TEXT NOT NULL DEFAULT '',
+        scale_ids TEXT NOT NULL DEFAULT '',
+        updated_at INTEGER NOT NULL
+      );`,
+  },
+  {
+    area: 'information',
+    sql: `
+      CREATE TABLE IF NOT EXISTS information (
+        id INTEGER PRIMARY KEY,
+        source_type INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        author TEXT NOT NULL DEFAULT '',
+        avatar TEXT NOT NULL DEFAULT '',
+        published_at INTEGER NOT NULL,
+        body TEXT NOT NULL DEFAULT '',
+        pictures TEXT NOT NULL DEFAULT '[]',
+        browse_num INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX IF NOT EXISTS information_type_time ON information(source_type, published_at DESC);`,
+  },
+  {
+    area: 'agreements',
+    sql: `
+      CREATE TABLE IF NOT EXISTS agreements (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );`,
+  },
+  {
+    area: 'activity',
+    sql: `
+      CREATE TABLE IF NOT EXISTS visits (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        information_id TEXT NOT NULL,
+        equipment_id TEXT,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        visited_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS visits_user ON visits(user_id, visited_at DESC);
+      CREATE INDEX IF NOT EXISTS visits_equipment ON visits(equipment_id, visited_at DESC);
+      CREATE TABLE IF NOT EXISTS uploads (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL UNIQUE,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        description TEXT,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );`,
+  },
+];
+
+export interface OpenDbOptions {
+  /** Start from an empty, newly seeded database. */
+  fresh?: boolean;
+  /** Fill missing seed areas (default true). */
+  seed?: boolean;
+  /** Told when an outdated file is rebuilt. */
+  warn?: (line: string) => void;
+}
+
+/** Opens (creating on demand) and prepares the database at `path` or ':memory:'. */
+export function openDb(path: string, options: OpenDbOptions = {}): Db {
+  const inMemory = path === ':memory:' || path === '';
+  if (!inMemory) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(inMemory ? ':memory:' : path);
+  if (!inMemory) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (options.fresh || (version !== 0 && version !== SCHEMA_VERSION)) {
+    if (!options.fresh) options.warn?.(`database schema ${version} is outdated (now ${SCHEMA_VERSION}); rebuilding from the seed`);
+    dropAllTables(db);
+  }
+  applySchema(db);
+  if (options.seed !== false) seedDatabase(db);
+  return db;
+}
+
+export function applySchema(db: Db): void {
+  db.exec(SCHEMA.map((block) => block.sql).join('\n'));
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+}
+
+function dropAllTables(db: Db): void {
+  const tables = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+    .pluck()
+    .all() as string[];
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      // Names come from sqlite_master itself; identifiers cannot be bound as parameters.
+      for (const name of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+/** Back to the initial seeded state: every table emptied and refilled. */
+export function resetDb(db: Db): void {
+  dropAllTables(db);
+  applySchema(db);
+  seedDatabase(db);
+}

@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BASE, envelope, startTestServer, uploadBody, type TestServer } from '../testutil';
+import { MAX_UPLOAD_BYTES } from './media';
+
+let s: TestServer;
+beforeEach(() => {
+  s = startTestServer();
+});
+afterEach(() => s.close());
+
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const withHead = (head: number[] | string, size = 64) => {
+  const bytes = new Uint8Array(size).fill(0x41);
+  bytes.set(typeof head === 'string' ? [...head].map((ch) => ch.charCodeAt(0)) : head);
+  return bytes;
+};
+
+function upload(bytes: Uint8Array, headers: Record<string, string> = {}, path?: string) {
+  const { body, contentType } = uploadBody(bytes, path);
+  return envelope<{ status: number; fileUrl: string }>(
+    s.fetch('/v1/common/fileUpload', { method: 'POST', headers: { 'Content-Type': contentType, ...headers }, body }),
+  );
+}
+
+describe('file upload', () => {
+  it.each([
+    ['PNG', withHead(PNG_HEAD), 'png', 'image/png'],
+    ['JPEG', withHead([0xff, 0xd8, 0xff, 0xe0]), 'jpg', 'image/jpeg'],
+    ['GIF', withHead('GIF89a'), 'gif', 'image/gif'],
+    ['WebP', withHead('RIFF\x10\x00\x00\x00WEBPVP8 '), 'webp', 'image/webp'],
+  ])('stores a %s under a generated name and serves it back', async (_kind, bytes, ext, mime) => {
+    const clientPath = '/storage/emulated/0/DCIM/../../evil name.jpg';
+    const reply = await upload(bytes, {}, clientPath);
+    expect(reply.code).toBe(0);
+    expect(reply.data.status).toBe(1);
+    const m = new RegExp(`^${BASE}/uploads/([0-9a-f]{32}\\.${ext})$`).exec(reply.data.fileUrl);
+    expect(m, reply.data.fileUrl).not.toBeNull();
+    const name = m![1];
+    expect(readdirSync(s.uploadsDir)).toEqual([name]);
+    expect(new Uint8Array(readFileSync(join(s.uploadsDir, name)))).toEqual(bytes);
+
+    const served = await s.fetch(`/uploads/${name}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe(mime);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('records the uploader when the token names one', async () => {
+    const token = await s.login('13800000001');
+    await upload(withHead(PNG_HEAD), { Authorization: token });
+    const row = s.db.prepare('SELECT u.phone, up.mime, up.description FROM uploads up JOIN users u ON u.id = up.user_id').get();
+    expect(row).toEqual({ phone: '13800000001', mime: 'image/png', description: 'descriptiondescription' });
+  });
+
+  it.each([
+    ['a text file declared image/jpg', new TextEncoder().encode('just some text, not a picture'), '文件类型不支持'],
+    ['an SVG declared image/jpg', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), '文件类型不支持'],
+    ['an empty file', new Uint8Array(0), '文件类型不支持'],
+    ['a PNG one byte over the cap', withHead(PNG_HEAD, MAX_UPLOAD_BYTES + 1), '文件过大'],
+    ['a body far over the cap', withHead(PNG_HEAD, MAX_UPLOAD_BYTES + 512 * 1024), '文件过大'],
+  ])('refuses %s and stores nothing', async (_name, bytes, msg) => {
+    expect(await upload(bytes)).toEqual({ code: 1, msg, data: null });
+    expect(readdirSync(s.uploadsDir)).toEqual([]);
+    expect(s.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
+  });
+
+  it('accepts a file of exactly the cap', async () => {
+    expect((await upload(withHead(PNG_HEAD, MAX_UPLOAD_BYTES))).code).toBe(0);
+  });
+
+  it('refuses a form without a file part', async () => {
+    const res = await s.post('/v1/common/fileUpload', { file: '/x.jpg', description: 'd' });
+    expect((await envelope(res)).code).toBe(1);
+  });
+
+  it('serves nothing outside generated names', async () => {
+    await upload(withHead(PNG_HEAD));
+    for (const path of ['/uploads/..%2Fpalvero.db', '/uploads/%2e%2e/%2e%2e/etc/passwd', '/uploads/x.png', `/uploads/${'a'.repeat(32)}.png`]) {
+      const res = await s.fetch(path);
+      expect(res.status, path).toBe(404);
+    }
+  });
+});
+
+describe('detail visit record', () => {
+  const visits = () => s.db.prepare('SELECT information_id, equipment_id, user_id FROM visits ORDER BY id').all();
+  const record = (id: string, viewer: string, headers: Record<string, string> = {}) =>
+    envelope(
+      s.post(
+        `/v1/common/detailBuryingPoint?equipmentId=${encodeURIComponent(viewer)}&informationId=${encodeURIComponent(id)}`,
+        { informationId: id, equipmentId: viewer },
+        headers,
+      ),
+    );
+
+  it('stores the visit with the device, and with the user when logged in', async () => {
+    expect(await record('1003', '1797000000000_123456789012')).toEqual({ code: 0, msg: 'success', data: null });
+    const token = await s.login('13800000001');
+    const userId = s.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13800000001');
+    expect((await record('1004', String(userId), { Authorization: token })).code).toBe(0);
+    expect(visits()).toEqual([
+      { information_id: '1003', equipment_id: '1797000000000_123456789012', user_id: null },
+      { information_id: '1004', equipment_id: String(userId), user_id: userId },
+    ]);
+  });
+
+  it('takes the query when the form lacks a value, and refuses a visit of nothing', async () => {
+    await envelope(s.post('/v1/common/detailBuryingPoint?informationId=7&equipmentId=dev', { informationId: 'null', equipmentId: '' }));
+    expect(visits()).toEqual([{ information_id: '7', equipment_id: 'dev', user_id: null }]);
+    expect((await record('null', 'dev')).code).toBe(1);
+    expect(visits()).toHaveLength(1);
+  });
+});
+
+describe('pictures', () => {
+  it.each(['cover', 'avatar', 'logo', 'pic', 'banner'])('draws a safe, stable %s', async (kind) => {
+    const res = await s.fetch(`/img/${kind}/7.svg`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/svg+xml');
+    const text = await res.text();
+    expect(text.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true);
+    expect(text).not.toMatch(/<script|\son\w+=|href=|<foreignObject|javascript:/i);
+    expect(await (await s.fetch(`/img/${kind}/7.svg`)).text()).toBe(text);
+    expect(await (await s.fetch(`/img/${kind}/8.svg`)).text()).not.toBe(text);
+  });
+
+  it('knows only its own kinds and numbers', async () => {
+    for (const path of ['/img/script/1.svg', '/img/cover/x.svg', '/img/cover/1.png', '/img/cover/12345.svg', '/img/constructor/1.svg']) {
+      expect((await s.fetch(path)).status, path).toBe(404);
+    }
+  });
+});

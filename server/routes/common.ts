@@ -1,0 +1,49 @@
+// Shared operations: the image upload and the record of a detail-page visit.
+import type { App, AppContext, RouteModule, ServerContext } from '../context';
+import { fail, ok } from '../http';
+import { currentUser } from '../session';
+import { present } from '../util';
+import { MAX_UPLOAD_BYTES, sniffImage, storeUpload } from './media';
+
+const UPLOAD_PATH = '/v1/common/fileUpload';
+
+/** A value from the form, else from the query (the visit record sends both). */
+function param(c: AppContext, name: string): string | undefined {
+  return present(c.get('body').form().get(name)) ?? present(c.req.query(name));
+}
+
+export const common: RouteModule = {
+  register(app: App, ctx: ServerContext) {
+    // Room for the file plus the other parts and the multipart framing.
+    ctx.bodyLimits.set(UPLOAD_PATH, MAX_UPLOAD_BYTES + 64 * 1024);
+
+    app.post(UPLOAD_PATH, async (c) => {
+      const body = c.get('body');
+      if (body.tooLarge) return fail('文件过大');
+      const parts = body.multipart();
+      if (!parts) return fail('请以表单方式上传文件');
+      // The text field "file" carries the client's path; the file part has a file name.
+      const file = parts.find((p) => p.filename !== undefined);
+      if (!file) return fail('请选择要上传的文件');
+      if (file.data.length > MAX_UPLOAD_BYTES) return fail('文件过大');
+      const type = sniffImage(file.data);
+      if (!type) return fail('文件类型不支持');
+      const description = parts.find((p) => p.name === 'description' && p.filename === undefined)?.data.toString('utf8');
+      const stored = await storeUpload(ctx, file.data, type, {
+        description: present(description),
+        userId: currentUser(ctx, c)?.id,
+      });
+      return ok({ status: 1, fileUrl: stored.url });
+    });
+
+    app.post('/v1/common/detailBuryingPoint', (c) => {
+      const informationId = param(c, 'informationId');
+      const equipmentId = param(c, 'equipmentId');
+      if (!informationId) return fail('缺少内容编号');
+      ctx.db
+        .prepare('INSERT INTO visits (information_id, equipment_id, user_id, visited_at) VALUES (?, ?, ?, ?)')
+        .run(informationId, equipmentId ?? null, currentUser(ctx, c)?.id ?? null, ctx.now());
+      return ok(null);
+    });
+  },
+};

@@ -1,0 +1,11 @@
+import type { RouteModule } from '../context';
+import { agreement } from './agreement';
+import { auth } from './auth';
+import { common } from './common';
+import { media } from './media';
+import { pages } from './pages';
+import { profile } from './profile';
+import { testmode } from './testmode';
+
+/** Every route module, registered in this order. Add new areas here. */
+export const ROUTE_MODULES: readonly RouteModule[] = [testmode, media, pages, auth, profile, agreement, common];

@@ -1,0 +1,100 @@
+// Pictures drawn by the server, and uploaded files served back.
+import { randomBytes } from 'node:crypto';
+import { readdirSync, rmSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { App, RouteModule, ServerContext } from '../context';
+import { drawImage, isImageKind } from '../svg';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export interface ImageType {
+  ext: 'jpg' | 'png' | 'gif' | 'webp';
+  mime: string;
+}
+
+const TYPES: Record<ImageType['ext'], string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+function startsWith(bytes: Uint8Array, signature: readonly number[], offset = 0): boolean {
+  return bytes.length >= offset + signature.length && signature.every((b, i) => bytes[offset + i] === b);
+}
+
+/** The real type of an image from its first bytes; the declared type is not trusted. */
+export function sniffImage(bytes: Uint8Array): ImageType | null {
+  const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0));
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: TYPES.jpg };
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: TYPES.png };
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return { ext: 'gif', mime: TYPES.gif };
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return { ext: 'webp', mime: TYPES.webp };
+  return null;
+}
+
+/** Upload names are ours alone: 32 hex digits and the sniffed extension. */
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+export interface StoredUpload {
+  name: string;
+  url: string;
+}
+
+/** Stores an image under a generated name and records it. */
+export async function storeUpload(
+  ctx: ServerContext,
+  bytes: Buffer,
+  type: ImageType,
+  meta: { description?: string; userId?: number },
+): Promise<StoredUpload> {
+  const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+  await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
+  ctx.db
+    .prepare('INSERT INTO uploads (name, mime, size, description, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(name, type.mime, bytes.length, meta.description ?? null, meta.userId ?? null, ctx.now());
+  return { name, url: ctx.url(`/uploads/${name}`) };
+}
+
+const IMAGE_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+  'Cache-Control': 'public, max-age=86400',
+};
+
+export const media: RouteModule = {
+  register(app: App, ctx: ServerContext) {
+    app.get('/img/:kind/:file', (c) => {
+      const kind = c.req.param('kind');
+      const m = /^(\d{1,4})\.svg$/.exec(c.req.param('file'));
+      if (!isImageKind(kind) || !m) return c.notFound();
+      return new Response(drawImage(kind, Number(m[1])), {
+        headers: { 'Content-Type': 'image/svg+xml', ...IMAGE_HEADERS },
+      });
+    });
+
+    app.get('/uploads/:name', async (c) => {
+      const name = c.req.param('name');
+      const m = UPLOAD_NAME.exec(name);
+      if (!m) return c.notFound();
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(join(ctx.uploadsDir, name));
+      } catch {
+        return c.notFound();
+      }
+      // Stored files were sniffed on the way in; sniff again in case the folder was touched.
+      const type = sniffImage(bytes);
+      if (!type || type.ext !== m[1]) return c.notFound();
+      return new Response(new Uint8Array(bytes), { headers: { 'Content-Type': type.mime, ...IMAGE_HEADERS } });
+    });
+  },
+};
+
+/** Removes the stored uploads of a (test) folder; other files are left alone. */
+export function clearUploads(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    if (UPLOAD_NAME.test(name)) rmSync(join(dir, name), { force: true });
+  }
+}

@@ -1,0 +1,235 @@
+import type Database from 'better-sqlite3';
+import {
+  DEPARTMENTS,
+  DISTRICTS,
+  Rng,
+  SEED_EPOCH,
+  avatarImage,
+  bodyText,
+  companyName,
+  imagePath,
+  logoImage,
+  mobileNumber,
+  newsTitle,
+  personName,
+  pictureImage,
+  timeSeries,
+} from './seedkit';
+
+type Db = Database.Database;
+
+/**
+ * One area of sample content. `seed` runs once per database (recorded in
+ * seed_areas), inside a transaction, with its own Rng seeded by the area's
+ * name: areas do not disturb each other's output, and a new area fills an
+ * existing database file on its next start.
+ */
+export interface SeedArea {
+  name: string;
+  seed(db: Db, r: Rng): void;
+}
+
+/** The fixed sample users; tests and testers log in with these numbers. */
+export const SAMPLE_USERS = {
+  certified: { phone: '13800000001', nickname: '陈思远' },
+  uncertified: { phone: '13800000002', nickname: '用户0002' },
+} as const;
+
+export const INDUSTRIES = [
+  '制造业', '信息传输、软件和信息技术服务业', '批发和零售业', '建筑业', '交通运输、仓储和邮政业',
+  '住宿和餐饮业', '金融业', '科学研究和技术服务业', '文化、体育和娱乐业', '农、林、牧、渔业',
+  '租赁和商务服务业', '卫生和社会工作',
+];
+export const SCALES = ['大型企业', '中型企业', '小型企业', '微型企业'];
+export const ENTERPRISE_TAGS = [
+  '高新技术企业', '专精特新企业', '科技型中小企业', '规模以上工业企业', '外贸出口企业',
+  '初创企业', '上市挂牌企业', '民营企业', '外资企业', '小微企业',
+];
+
+/** Source type of the hot-news list in the information table. */
+export const SOURCE_TYPE_NEWS = 0;
+
+function insertNamed(db: Db, table: 'districts' | 'industries' | 'scales' | 'enterprise_tags', names: readonly string[]): void {
+  // The table name is one of four literals above, never outside input.
+  const insert = db.prepare(`INSERT INTO ${table} (id, name, sort) VALUES (?, ?, ?)`);
+  names.forEach((name, i) => insert.run(i + 1, name, i + 1));
+}
+
+const dictionaries: SeedArea = {
+  name: 'dictionaries',
+  seed(db) {
+    insertNamed(db, 'districts', DISTRICTS);
+    insertNamed(db, 'industries', INDUSTRIES);
+    insertNamed(db, 'scales', SCALES);
+    insertNamed(db, 'enterprise_tags', ENTERPRISE_TAGS);
+  },
+};
+
+interface ProfileSeed {
+  companyName: string;
+  registryFund: number;
+  contactPerson: string;
+  contactPhone: string;
+  districtId: number;
+  industryIds: string;
+  tagIds: string;
+  scaleIds: string;
+}
+
+const users: SeedArea = {
+  name: 'users',
+  seed(db, r) {
+    const insertUser = db.prepare(
+      `INSERT INTO users (phone, nickname, avatar, certified, register_source, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const insertProfile = db.prepare(
+      `INSERT INTO company_profiles (user_id, company_name, registry_fund, contact_person, contact_phone,
+         district_id, industry_ids, tag_ids, scale_ids, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const created = timeSeries(r, 32, 400);
+    const addUser = (phone: string, nickname: string, avatar: string, profile: ProfileSeed | null, at: number) => {
+      const id = Number(insertUser.run(phone, nickname, avatar, profile ? 1 : 0, '3', at).lastInsertRowid);
+      if (profile) {
+        insertProfile.run(
+          id, profile.companyName, profile.registryFund, profile.contactPerson, profile.contactPhone,
+          profile.districtId, profile.industryIds, profile.tagIds, profile.scaleIds, at,
+        );
+      }
+    };
+
+    const { certified, uncertified } = SAMPLE_USERS;
+    addUser(certified.phone, certified.nickname, imagePath('avatar', 1), {
+      companyName: '莫尔文恒信智能制造有限公司',
+      registryFund: 500,
+      contactPerson: certified.nickname,
+      contactPhone: certified.phone,
+      districtId: DISTRICTS.indexOf('高新技术产业开发区') + 1,
+      industryIds: '1',
+      tagIds: '1,4',
+      scaleIds: '2',
+    }, created[created.length - 1]);
+    addUser(uncertified.phone, uncertified.nickname, '', null, created[created.length - 2]);
+
+    // Other residents of the sample city: askers, commenters and the like.
+    const seen = new Set<string>([certified.phone, uncertified.phone]);
+    for (let i = 0; i < 30; i++) {
+      let phone = mobileNumber(r);
+      while (seen.has(phone)) phone = mobileNumber(r);
+      seen.add(phone);
+      const name = personName(r);
+      const profile: ProfileSeed | null = r.chance(0.5)
+        ? {
+            companyName: companyName(r),
+            registryFund: r.pick([50, 100, 200, 300, 500, 1000, 2000, 5000]),
+            contactPerson: name,
+            contactPhone: phone,
+            districtId: r.int(1, DISTRICTS.length),
+            industryIds: String(r.int(1, INDUSTRIES.length)),
+            tagIds: r.sample(ENTERPRISE_TAGS.map((_, k) => k + 1), r.int(1, 3)).sort((a, b) => a - b).join(','),
+            scaleIds: String(r.int(1, SCALES.length)),
+          }
+        : null;
+      addUser(phone, name, avatarImage(r), profile, created[i]);
+    }
+  },
+};
+
+const information: SeedArea = {
+  name: 'information',
+  seed(db, r) {
+    const insert = db.prepare(
+      `INSERT INTO information (id, source_type, title, author, avatar, published_at, body, pictures, browse_num)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const times = timeSeries(r, 64, 180);
+    times.forEach((at, i) => {
+      const pictures = Array.from({ length: r.pick([0, 1, 1, 3]) }, () => pictureImage(r));
+      insert.run(
+        1000 + i, SOURCE_TYPE_NEWS, newsTitle(r), r.pick(DEPARTMENTS), logoImage(r), at,
+        bodyText(r), JSON.stringify(pictures), r.int(20, 5000),
+      );
+    });
+  },
+};
+
+const AGREEMENTS: readonly { id: number; title: string; html: string }[] = [
+  {
+    id: 1,
+    title: '用户协议',
+    html: `<h2>Palvero用户协议</h2>
+<p>欢迎使用Palvero。Palvero是莫尔文市面向企业提供政策查询、政务服务、诉求办理等服务的移动平台，由莫尔文市行政审批服务局负责运营。</p>
+<img src="${imagePath('banner', 1)}" alt="Palvero企业服务">
+<p>在注册和使用本平台之前，请您仔细阅读本协议的全部内容。您点击同意或实际使用本平台服务，即视为您已阅读并同意本协议。</p>
+<h3>一、账号注册与使用</h3>
+<ul>
+<li>您可以使用本人有效的手机号码，通过短信验证码登录；未注册的号码将自动完成注册。</li>
+<li>您应妥善保管手机及验证码，因您保管不善造成的损失由您自行承担。</li>
+<li>您不得将账号转让、出借给他人使用。</li>
+</ul>
+<h3>二、用户行为规范</h3>
+<p>您在使用留言、问答等功能时，应遵守法律法规，不得发布违法、虚假、侮辱或侵害他人合法权益的信息。平台有权对违规内容进行处理。</p>
+<h3>三、服务的变更与中止</h3>
+<p>平台将尽力保障服务的连续性和稳定性，因系统维护、升级等原因需要暂停服务的，将提前予以公告。</p>
+<p>如您对本协议有任何疑问，请通过<a href="/#/h5/callMe?id=1">联系我们</a>页面与我们取得联系。</p>`,
+  },
+  {
+    id: 2,
+    title: '隐私政策',
+    html: `<h2>Palvero隐私政策</h2>
+<p>我们深知个人信息对您的重要性，将按照法律法规的要求，采取相应的安全保护措施保护您的个人信息。本政策说明我们如何收集、使用和保护您的信息。</p>
+<img src="${imagePath('banner', 2)}" alt="个人信息保护">
+<h3>一、我们收集的信息</h3>
+<ul>
+<li>登录信息：您的手机号码，用于账号注册和登录。</li>
+<li>企业信息：您主动填写的企业名称、联系人、所属区域、行业及规模等，用于为您匹配适用的惠企政策。</li>
+<li>设备信息：设备标识，用于记录浏览历史和保障账号安全。</li>
+</ul>
+<h3>二、信息的使用</h3>
+<p>我们仅在为您提供服务所必需的范围内使用您的信息，不会将您的个人信息出售或提供给无关的第三方。</p>
+<h3>三、信息的存储与保护</h3>
+<p>您的信息存储于中华人民共和国境内的服务器，我们采用加密传输、访问控制等措施防止信息泄露、毁损或丢失。</p>
+<p>您可以随时在“我的”页面查看和修改企业信息，也可以申请注销账号。详情请查阅<a href="/#/h5/callMe?id=2">联系我们</a>。</p>`,
+  },
+  {
+    id: 3,
+    title: '注销账号须知',
+    html: `<h2>注销账号须知</h2>
+<p>在您申请注销Palvero账号之前，请您仔细阅读以下内容。账号注销后，您将无法再使用该账号登录和使用本平台的服务。</p>
+<img src="${imagePath('banner', 3)}" alt="账号注销">
+<h3>一、注销前请确认</h3>
+<ul>
+<li>账号处于正常使用状态，且近期未发生修改手机号等敏感操作。</li>
+<li>账号下没有尚未办结的留言诉求或项目申报。</li>
+<li>您已备份需要保留的收藏、留言及浏览记录。</li>
+</ul>
+<h3>二、注销的后果</h3>
+<p>账号注销后，您的个人资料、企业信息、收藏、关注和留言记录将被删除且无法恢复，法律法规另有规定的除外。</p>
+<p>如需帮助，请通过<a href="/#/h5/callMe?id=3">联系我们</a>页面咨询客服人员。</p>`,
+  },
+];
+
+const agreements: SeedArea = {
+  name: 'agreements',
+  seed(db) {
+    const insert = db.prepare('INSERT INTO agreements (id, title, content, updated_at) VALUES (?, ?, ?, ?)');
+    for (const a of AGREEMENTS) insert.run(a.id, a.title, a.html, SEED_EPOCH);
+  },
+};
+
+/** In dependency order: later areas may refer to rows of earlier ones. */
+export const SEED_AREAS: readonly SeedArea[] = [dictionaries, users, information, agreements];
+
+/** Runs every seed area that this database has not seen yet. */
+export function seedDatabase(db: Db, areas: readonly SeedArea[] = SEED_AREAS): void {
+  const done = new Set(db.prepare('SELECT name FROM seed_areas').pluck().all() as string[]);
+  const mark = db.prepare('INSERT INTO seed_areas (name, seeded_at) VALUES (?, ?)');
+  for (const area of areas) {
+    if (done.has(area.name)) continue;
+    db.transaction(() => {
+      area.seed(db, new Rng(`palvero:${area.name}`));
+      mark.run(area.name, Date.now());
+    })();
+  }
+}

@@ -1,0 +1,112 @@
+// Shared set-up for the server's own tests: an app over an in-memory database,
+// a clock the test moves, and the console lines the server printed.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createApp } from './app';
+import type { App } from './context';
+import { openDb, type Db } from './db';
+import type { Logger } from './util';
+
+export const BASE = 'http://localhost:8787';
+export const API = 'http://api.localhost:8787';
+
+export interface TestServer {
+  app: App;
+  db: Db;
+  uploadsDir: string;
+  /** Everything the server printed. */
+  lines: string[];
+  clock: { now: number };
+  fetch(path: string, init?: RequestInit): Promise<Response>;
+  /** A form POST as the app sends it. */
+  post(path: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<Response>;
+  /** Requests and logs in with an SMS code; gives the token. */
+  login(phone: string): Promise<string>;
+  close(): void;
+}
+
+export function startTestServer(options: { test?: boolean; corsOrigins?: string } = {}): TestServer {
+  const db = openDb(':memory:');
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'palvero-test-uploads-'));
+  const lines: string[] = [];
+  const log: Logger = { info: (l) => lines.push(l), warn: (l) => lines.push(l), error: (l) => lines.push(l) };
+  const clock = { now: Date.UTC(2026, 11, 20, 2, 0, 0) };
+  const app = createApp({
+    db,
+    test: options.test ?? true,
+    publicBase: BASE,
+    log,
+    now: () => clock.now,
+    uploadsDir,
+    corsOrigins: options.corsOrigins ?? '',
+  });
+  const fetch = async (path: string, init?: RequestInit) => app.fetch(new Request(API + path, init));
+  const post = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    fetch(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
+      body: new URLSearchParams(fields).toString(),
+    });
+  const server: TestServer = {
+    app,
+    db,
+    uploadsDir,
+    lines,
+    clock,
+    fetch,
+    post,
+    async login(phone) {
+      const sent = await (await post('/app/getLoginCode', { phone })).json();
+      if (sent.code !== 0) throw new Error(`code request failed: ${sent.msg}`);
+      const code = lastSmsCode(lines, phone);
+      const reply = await (await post('/app/loginByCode', { phone, code, registerSource: '3' })).json();
+      if (reply.code !== 0) throw new Error(`login failed: ${reply.msg}`);
+      return reply.data.Authorization as string;
+    },
+    close() {
+      db.close();
+      rmSync(uploadsDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** The code of the last "[sms] 138****0001 code 123456" line for a number. */
+export function lastSmsCode(lines: string[], phone: string): string {
+  const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const m = /^\[sms\] (\S+) code (\d{6})$/.exec(lines[i]);
+    if (m && m[1] === masked) return m[2];
+  }
+  throw new Error(`no SMS code printed for ${masked}`);
+}
+
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export async function envelope<T = unknown>(res: Response | Promise<Response>): Promise<Envelope<T>> {
+  const r = await res;
+  return JSON.parse(await r.text()) as Envelope<T>;
+}
+
+/** A multipart body in the app's upload shape: path text, description, then the file part. */
+export function uploadBody(
+  bytes: Uint8Array,
+  path = '/storage/emulated/0/DCIM/Camera/IMG_0001.jpg',
+): { body: Uint8Array<ArrayBuffer>; contentType: string } {
+  const boundary = 'palvero-test-boundary-7d1f';
+  const text = (name: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const head =
+    text('file', path) +
+    text('description', 'descriptiondescription') +
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${path}"\r\nContent-Type: image/jpg\r\n\r\n`;
+  return {
+    body: new Uint8Array(Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(`\r\n--${boundary}--\r\n`)])),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}

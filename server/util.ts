@@ -1,0 +1,48 @@
+import { createHash } from 'node:crypto';
+
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/** "138****0001": the only form in which a phone number reaches the console. */
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? phone.slice(0, 3) + '****' + phone.slice(7) : '***';
+}
+
+/** The app sends absent values as the text "null"; that and "" count as absent. */
+export function present(value: string | null | undefined): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  return value === '' || value === 'null' ? undefined : value;
+}
+
+/** A comma-separated id text ("1,4") as numbers; items that are no ids are dropped. */
+export function parseIdList(text: string | null | undefined): number[] {
+  if (!text) return [];
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => /^\d+$/.test(item))
+    .map(Number);
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export interface Logger {
+  info(line: string): void;
+  warn(line: string): void;
+  error(line: string): void;
+}
+
+export const consoleLogger: Logger = {
+  info: (line) => console.log(line),
+  warn: (line) => console.warn(line),
+  error: (line) => console.error(line),
+};
+
+export const silentLogger: Logger = {
+  info: () => {},
+  warn: () => {},
+  error: () => {},
+};
