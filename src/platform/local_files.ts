@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { isNative } from './native';
 import { secureDigits } from './random';
 
@@ -18,7 +19,6 @@ export async function readLocalFile(path: string): Promise<Blob> {
   const mem = picked.get(path);
   if (mem) return mem;
   if (isNative()) {
-    const { Capacitor } = await import('@capacitor/core');
     const res = await fetch(Capacitor.convertFileSrc(path));
     if (!res.ok) throw new Error(`cannot read ${path}`);
     return res.blob();

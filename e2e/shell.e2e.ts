@@ -1,0 +1,80 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backend, env, launchBrowser, newPhone, readPrefs } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('home shell at phone size', () => {
+  it('opens on 首页 with four labelled tabs that only the bar switches', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(env.appUrl);
+    const tabs = page.getByRole('tab');
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '热点', '榜单', '我的']);
+    await expect.poll(() => page.getByRole('tab', { selected: true }).innerText()).toBe('首页');
+    expect(await page.getByRole('tabpanel').innerText()).toContain('首页');
+
+    // A horizontal swipe over the page does not change tabs.
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
+    await touch('touchStart', 340);
+    for (let x = 320; x >= 40; x -= 40) await touch('touchMove', x);
+    await touch('touchEnd', 40);
+    expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('首页');
+
+    await page.getByRole('tab', { name: '榜单' }).tap();
+    expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('榜单');
+    expect(await page.getByRole('tabpanel').innerText()).toContain('榜单');
+    await page.getByRole('tab', { name: '我的' }).tap();
+    expect(await page.getByRole('tabpanel').innerText()).toContain('我的');
+    // Tabs seen once stay mounted, hidden; 热点 was never shown, so it was never built.
+    expect(await page.locator('section.pv-home-page').count()).toBe(3);
+    expect(await page.locator('section.pv-home-page[aria-label="热点"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('creates AndroidId once and keeps it over a reload', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(env.appUrl);
+    await expect.poll(async () => (await readPrefs(page))['palvero.AndroidId']).toMatch(/^\d{13}_\d{12}$/);
+    const first = (await readPrefs(page))['palvero.AndroidId'];
+    await page.reload();
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    await page.waitForTimeout(300);
+    expect((await readPrefs(page))['palvero.AndroidId']).toBe(first);
+    await context.close();
+  });
+
+  it('sends requests from the browser without Authorization until a token is set, then exactly the token', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(new URL('e2e/pages/net.html', env.appUrl).href);
+    const since = await backend.lastSeq();
+    const status = await page.evaluate(async () => {
+      const { app } = (window as unknown as { palvero: { app: any } }).palvero;
+      await app.ready;
+      const r = await app.netWork.fetchServiceProtocol(1);
+      return r.status;
+    });
+    expect(status).toBe(200);
+    let log = await backend.log(since);
+    expect(log.map((r) => r.path)).toContain('/v1/agreement/getAgreementInfo/1');
+    expect(log.every((r) => !('authorization' in r.headers))).toBe(true);
+
+    const mark = await backend.lastSeq();
+    await page.evaluate(async () => {
+      const { app } = (window as unknown as { palvero: { app: any } }).palvero;
+      app.client.updateAuthorization('tok-abc');
+      await app.netWork.fetchUserECValue();
+    });
+    log = await backend.log(mark);
+    expect(log).toHaveLength(1);
+    expect(log[0]!.headers.authorization).toBe('tok-abc');
+    await context.close();
+  });
+});
