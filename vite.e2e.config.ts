@@ -15,7 +15,8 @@ export default mergeConfig(
   base,
   defineConfig({
     build: {
-      outDir: 'dist-e2e',
+      // Each run builds into its own folder, so runs side by side never overwrite each other's build.
+      outDir: process.env.PALVERO_E2E_OUT ?? 'dist-e2e',
       emptyOutDir: true,
       rollupOptions: { input: { main: resolve(import.meta.dirname, 'index.html'), ...testPages } },
     },

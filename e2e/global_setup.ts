@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import { AddressInfo, createServer as netServer } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -12,7 +13,7 @@ declare module 'vitest' {
 }
 
 const root = resolve(__dirname, '..');
-const distDir = join(root, 'dist-e2e');
+const distDir = mkdtempSync(join(tmpdir(), 'palvero-e2e-'));
 
 function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
@@ -79,7 +80,7 @@ export async function setup(project: TestProject) {
   const built = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--config', 'vite.e2e.config.ts', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_PALVERO_HOST: `localhost:${apiPort}` },
+    env: { ...process.env, VITE_PALVERO_HOST: `localhost:${apiPort}`, PALVERO_E2E_OUT: distDir },
   });
   if (built.status !== 0) throw new Error('the app did not build');
 
@@ -101,4 +102,5 @@ export async function setup(project: TestProject) {
 export async function teardown() {
   server?.kill('SIGTERM');
   await new Promise<void>((ok) => (web ? web.close(() => ok()) : ok()));
+  rmSync(distDir, { recursive: true, force: true });
 }

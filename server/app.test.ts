@@ -31,7 +31,7 @@ describe('replies', () => {
   it('answers every unknown API operation with the 404 envelope', async () => {
     s = startTestServer({ test: false });
     for (const [method, path] of [
-      ['GET', '/v1/recommend/getRecommendList?page=1&limit=10'],
+      ['GET', '/v1/nosuch/getNothingList?page=1&limit=10'],
       ['POST', '/app/register'],
       ['GET', '/app/getLoginCode'], // known path, wrong method
       ['GET', '/v1'],

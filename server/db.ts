@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { seedDatabase } from './seed';
+import { ENTERPRISE_SCHEMA } from './routes/enterprise';
 
 export type Db = Database.Database;
 
@@ -11,7 +12,7 @@ export type Db = Database.Database;
  * data is sample data plus what testers typed in). Adding a new table needs
  * no bump: CREATE TABLE IF NOT EXISTS adds it, and its seed area runs once.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /**
  * Tables by area, in dependency order. A new area adds its block here and its
@@ -112,6 +113,26 @@ export const SCHEMA: readonly { area: string; sql: string }[] = [
       );`,
   },
   {
+    area: 'favorites',
+    sql: `
+      -- A favourite names its item by the kind number the app sends ("sourceType") and its id.
+      CREATE TABLE IF NOT EXISTS favorites (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        source_type INTEGER NOT NULL,
+        item_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, source_type, item_id)
+      );
+      -- Followed units: 0 enterprise, 1 entrepreneur, 2 government unit.
+      CREATE TABLE IF NOT EXISTS follows (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        source_type INTEGER NOT NULL,
+        source_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, source_type, source_id)
+      );`,
+  },
+  {
     area: 'activity',
     sql: `
       CREATE TABLE IF NOT EXISTS visits (
@@ -133,6 +154,47 @@ export const SCHEMA: readonly { area: string; sql: string }[] = [
         created_at INTEGER NOT NULL
       );`,
   },
+  {
+    area: 'home',
+    sql: `
+      -- How an information row is listed. source_id is the publishing department's
+      -- number (a message names itself); slave_id the policy an interpretation explains.
+      CREATE TABLE IF NOT EXISTS information_meta (
+        information_id INTEGER PRIMARY KEY REFERENCES information(id) ON DELETE CASCADE,
+        cover_type INTEGER NOT NULL DEFAULT 3,
+        is_top INTEGER NOT NULL DEFAULT 0,
+        abstract TEXT NOT NULL DEFAULT '',
+        source_id INTEGER NOT NULL DEFAULT 0,
+        slave_id INTEGER NOT NULL DEFAULT 0,
+        outer_url TEXT NOT NULL DEFAULT '',
+        keywords TEXT NOT NULL DEFAULT '',
+        comment_num INTEGER NOT NULL DEFAULT 0,
+        like_num INTEGER NOT NULL DEFAULT 0,
+        -- A call's deadline or an activity's end; NULL when open-ended.
+        end_time INTEGER,
+        -- The unit's answer to a message; NULL while unanswered.
+        reply_unit TEXT,
+        reply_logo TEXT,
+        replied_at INTEGER,
+        reply_text TEXT
+      );
+      -- The home feed: pinned rows first, then the newest recommendations.
+      CREATE TABLE IF NOT EXISTS recommendations (
+        information_id INTEGER PRIMARY KEY REFERENCES information(id) ON DELETE CASCADE,
+        pinned INTEGER NOT NULL DEFAULT 0,
+        recommended_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS recommendations_order ON recommendations(pinned DESC, recommended_at DESC);
+      -- Rankings by category: 0 service staff, 1 districts, 2 departments.
+      CREATE TABLE IF NOT EXISTS rankings (
+        category INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        value REAL NOT NULL,
+        PRIMARY KEY (category, position)
+      );`,
+  },
+  ENTERPRISE_SCHEMA,
 ];
 
 export interface OpenDbOptions {

@@ -1,18 +1,15 @@
 import type Database from 'better-sqlite3';
+import { SOURCE_TYPE, seedHome, seedInformation } from './seed_content';
+import { enterpriseSeed } from './routes/enterprise';
 import {
-  DEPARTMENTS,
   DISTRICTS,
   Rng,
   SEED_EPOCH,
   avatarImage,
-  bodyText,
   companyName,
   imagePath,
-  logoImage,
   mobileNumber,
-  newsTitle,
   personName,
-  pictureImage,
   timeSeries,
 } from './seedkit';
 
@@ -47,7 +44,7 @@ export const ENTERPRISE_TAGS = [
 ];
 
 /** Source type of the hot-news list in the information table. */
-export const SOURCE_TYPE_NEWS = 0;
+export const SOURCE_TYPE_NEWS = SOURCE_TYPE.news;
 
 function insertNamed(db: Db, table: 'districts' | 'industries' | 'scales' | 'enterprise_tags', names: readonly string[]): void {
   // The table name is one of four literals above, never outside input.
@@ -136,23 +133,11 @@ const users: SeedArea = {
   },
 };
 
-const information: SeedArea = {
-  name: 'information',
-  seed(db, r) {
-    const insert = db.prepare(
-      `INSERT INTO information (id, source_type, title, author, avatar, published_at, body, pictures, browse_num)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const times = timeSeries(r, 64, 180);
-    times.forEach((at, i) => {
-      const pictures = Array.from({ length: r.pick([0, 1, 1, 3]) }, () => pictureImage(r));
-      insert.run(
-        1000 + i, SOURCE_TYPE_NEWS, newsTitle(r), r.pick(DEPARTMENTS), logoImage(r), at,
-        bodyText(r), JSON.stringify(pictures), r.int(20, 5000),
-      );
-    });
-  },
-};
+/** Everything the city publishes, every kind in one table (see seed_content.ts). */
+const information: SeedArea = { name: 'information', seed: seedInformation };
+
+/** The home feed's picks and the rankings. */
+const home: SeedArea = { name: 'home', seed: seedHome };
 
 const AGREEMENTS: readonly { id: number; title: string; html: string }[] = [
   {
@@ -219,7 +204,7 @@ const agreements: SeedArea = {
 };
 
 /** In dependency order: later areas may refer to rows of earlier ones. */
-export const SEED_AREAS: readonly SeedArea[] = [dictionaries, users, information, agreements];
+export const SEED_AREAS: readonly SeedArea[] = [dictionaries, users, information, agreements, home, enterpriseSeed];
 
 /** Runs every seed area that this database has not seen yet. */
 export function seedDatabase(db: Db, areas: readonly SeedArea[] = SEED_AREAS): void {

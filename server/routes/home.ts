@@ -1,0 +1,295 @@
+// The home tabs' lists: the recommendation feed, the information lists (hot
+// news and, later, the policy and entrepreneur lists), the rankings and the
+// global search over five kinds.
+import type { App, AppContext, RouteModule, ServerContext } from '../context';
+import { fail, ok } from '../http';
+import { SOURCE_TYPE, SOURCE_TYPE_NAMES } from '../seed_content';
+import { formatDate, formatDateTime, summary } from '../seedkit';
+import { present } from '../util';
+
+export const DEFAULT_LIMIT = 10;
+export const MAX_LIMIT = 100;
+
+const BAD_PAGING = '分页参数不正确';
+
+// ---------------------------------------------------------------------------
+// Query values
+
+/** A whole number from the query: undefined when absent ("", "null"), null when it is no number. */
+export function intParam(c: AppContext, name: string): number | undefined | null {
+  const text = present(c.req.query(name));
+  if (text === undefined) return undefined;
+  return /^-?\d{1,9}$/.test(text) ? Number(text) : null;
+}
+
+export interface Paging {
+  page: number;
+  limit: number;
+  offset: number;
+}
+
+/** "page" (from 1) and "limit" of a list query; null when either is given but unusable. */
+export function readPaging(c: AppContext, defaultLimit = DEFAULT_LIMIT): Paging | null {
+  const page = intParam(c, 'page');
+  const limit = intParam(c, 'limit');
+  if (page === null || limit === null) return null;
+  const p = page ?? 1;
+  const l = limit ?? defaultLimit;
+  if (p < 1 || l < 1) return null;
+  const capped = Math.min(l, MAX_LIMIT);
+  return { page: p, limit: capped, offset: (p - 1) * capped };
+}
+
+/**
+ * Keywords match regardless of case and of full- or half-width forms
+ * ("ａｉ" finds "AI"). The match is a plain substring test, so "%", "_" and "&"
+ * in a keyword stand for themselves.
+ */
+export function foldText(text: string): string {
+  return text.normalize('NFKC').toLowerCase();
+}
+
+/** The typed keyword, folded; undefined when there is none. */
+function keywordParam(c: AppContext): string | undefined {
+  const text = present(c.req.query('keyword'))?.trim();
+  return text ? foldText(text) : undefined;
+}
+
+// ---------------------------------------------------------------------------
+// Rows
+
+/** An information row with how it is listed; rows without meta list with the defaults. */
+interface ContentRow {
+  id: number;
+  source_type: number;
+  title: string;
+  author: string;
+  avatar: string;
+  published_at: number;
+  pictures: string;
+  browse_num: number;
+  cover_type: number;
+  is_top: number;
+  abstract: string;
+  source_id: number;
+  slave_id: number;
+  outer_url: string;
+  keywords: string;
+  comment_num: number;
+  like_num: number;
+  end_time: number | null;
+  reply_unit: string | null;
+  reply_logo: string | null;
+  replied_at: number | null;
+  reply_text: string | null;
+}
+
+const CONTENT_COLUMNS = `
+  i.id, i.source_type, i.title, i.author, i.avatar, i.published_at, i.pictures, i.browse_num,
+  COALESCE(m.cover_type, 3) AS cover_type, COALESCE(m.is_top, 0) AS is_top,
+  COALESCE(m.abstract, '') AS abstract, COALESCE(m.source_id, 0) AS source_id,
+  COALESCE(m.slave_id, 0) AS slave_id, COALESCE(m.outer_url, '') AS outer_url,
+  COALESCE(m.keywords, '') AS keywords, COALESCE(m.comment_num, 0) AS comment_num,
+  COALESCE(m.like_num, 0) AS like_num, m.end_time, m.reply_unit, m.reply_logo, m.replied_at, m.reply_text`;
+
+const CONTENT_FROM = 'information i LEFT JOIN information_meta m ON m.information_id = i.id';
+
+const TITLE_MATCHES = '(@keyword IS NULL OR instr(fold_text(i.title), @keyword) > 0)';
+
+function picturesOf(ctx: ServerContext, json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '').map((p) => ctx.url(p)) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * A row as the feed and the information lists give it. "id" and
+ * "informationId" are the same row, so favourites and visits recorded under
+ * the row's id name the record its route opens.
+ */
+export function listItem(ctx: ServerContext, row: ContentRow, isTop: boolean): Record<string, unknown> {
+  const item: Record<string, unknown> = {
+    id: row.id,
+    informationId: row.id,
+    sourceType: row.source_type,
+    sourceTypeName: SOURCE_TYPE_NAMES[row.source_type] ?? '',
+    sourceId: row.source_id,
+    slaveId: row.slave_id,
+    coverType: row.cover_type,
+    isTop: isTop ? 1 : 0,
+    mediaType: 0,
+    title: row.title,
+    author: row.author,
+    publisher: row.author,
+    logo: ctx.url(row.avatar),
+    publishTimeFormat: formatDate(row.published_at),
+    updateTime: formatDateTime(row.published_at),
+    outterUrl: row.outer_url,
+    coverUrls: picturesOf(ctx, row.pictures),
+    abstractInfo: row.abstract,
+    keywords: row.keywords,
+    browseNum: row.browse_num,
+    commentNum: row.comment_num,
+    likeNum: row.like_num,
+  };
+  if (row.end_time !== null) item.endTime = formatDateTime(row.end_time);
+  return item;
+}
+
+// ---------------------------------------------------------------------------
+// Search
+
+/** What every kind of search result carries. */
+function searchBase(row: ContentRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    sourceType: row.source_type,
+    sourceId: row.source_id,
+    slaveId: row.slave_id,
+    title: row.title,
+    publisher: row.author,
+    publishTimeFormat: formatDate(row.published_at),
+    outterUrl: row.outer_url,
+  };
+}
+
+type SearchItem = (ctx: ServerContext, row: ContentRow) => Record<string, unknown>;
+
+const policyResult: SearchItem = (_ctx, row) => {
+  const item = { ...searchBase(row), browseNum: row.browse_num };
+  return row.end_time === null ? item : { ...item, endTime: formatDateTime(row.end_time) };
+};
+
+const interpretationResult: SearchItem = (_ctx, row) => ({ ...searchBase(row), browseNum: row.browse_num });
+
+const messageResult: SearchItem = (ctx, row) => {
+  const item: Record<string, unknown> = {
+    ...searchBase(row),
+    coverType: row.cover_type,
+    shortContent: row.abstract,
+    browseNum: row.browse_num,
+    commentNum: row.comment_num,
+    liuyanPictureList: picturesOf(ctx, row.pictures),
+    ifReply: row.replied_at !== null,
+  };
+  if (row.replied_at !== null) {
+    item.replyGovName = row.reply_unit ?? '';
+    if (row.reply_logo) item.replyGovLogo = ctx.url(row.reply_logo);
+    item.updateTime = formatDateTime(row.replied_at);
+    item.shortReplyContent = summary(row.reply_text ?? '', 40);
+  }
+  return item;
+};
+
+const newsResult: SearchItem = (ctx, row) => ({
+  ...searchBase(row),
+  coverType: row.cover_type,
+  mediaType: 0,
+  abstractInfo: row.abstract,
+  browseNum: row.browse_num,
+  coverUrls: picturesOf(ctx, row.pictures),
+});
+
+const serviceResult: SearchItem = (ctx, row) => ({ ...searchBase(row), coverUrls: picturesOf(ctx, row.pictures) });
+
+/** The five kinds of the search reply, in the reply's order, with the source type each searches. */
+export const SEARCH_KINDS: readonly { key: string; sourceType: number; item: SearchItem }[] = [
+  { key: 'policy', sourceType: SOURCE_TYPE.policy, item: policyResult },
+  { key: 'policyRead', sourceType: SOURCE_TYPE.interpretation, item: interpretationResult },
+  { key: 'askAnswer', sourceType: SOURCE_TYPE.message, item: messageResult },
+  { key: 'information', sourceType: SOURCE_TYPE.news, item: newsResult },
+  { key: 'service', sourceType: SOURCE_TYPE.activity, item: serviceResult },
+];
+
+// ---------------------------------------------------------------------------
+// Information lists
+
+/**
+ * Filters of "/information/getInformationList" that no table can answer yet.
+ * They give an empty page rather than an unfiltered one, so a list that relies
+ * on them shows plainly that it is not served yet. Each becomes one more
+ * condition in the query below once its data exists:
+ * - isEnterpriserInfo=1 (the entrepreneurs' news) needs to know which news concern an entrepreneur;
+ * - areaTag, publisherId and policyCategoryTag (the policy list) need the policy filter options.
+ */
+const PENDING_FILTERS = ['isEnterpriserInfo', 'areaTag', 'publisherId', 'policyCategoryTag'];
+
+export const home: RouteModule = {
+  register(app: App, ctx: ServerContext) {
+    ctx.db.function('fold_text', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? foldText(text) : null));
+
+    const feedPage = ctx.db.prepare(
+      `SELECT ${CONTENT_COLUMNS}, r.pinned
+         FROM recommendations r JOIN information i ON i.id = r.information_id
+              LEFT JOIN information_meta m ON m.information_id = i.id
+        ORDER BY r.pinned DESC, r.recommended_at DESC, i.id DESC
+        LIMIT ? OFFSET ?`,
+    );
+    const feedTotal = ctx.db.prepare('SELECT COUNT(*) FROM recommendations r JOIN information i ON i.id = r.information_id').pluck();
+
+    app.get('/v1/recommend/getRecommendList', (c) => {
+      const paging = readPaging(c);
+      if (!paging) return fail(BAD_PAGING);
+      const rows = feedPage.all(paging.limit, paging.offset) as (ContentRow & { pinned: number })[];
+      return ok({ list: rows.map((row) => listItem(ctx, row, row.pinned === 1)), total: feedTotal.get() as number });
+    });
+
+    const infoWhere = `(@sourceType IS NULL OR i.source_type = @sourceType) AND ${TITLE_MATCHES}`;
+    const infoPage = ctx.db.prepare(
+      `SELECT ${CONTENT_COLUMNS} FROM ${CONTENT_FROM} WHERE ${infoWhere}
+        ORDER BY COALESCE(m.is_top, 0) DESC, i.published_at DESC, i.id DESC
+        LIMIT @limit OFFSET @offset`,
+    );
+    const infoTotal = ctx.db.prepare(`SELECT COUNT(*) FROM ${CONTENT_FROM} WHERE ${infoWhere}`).pluck();
+
+    app.get('/v1/information/getInformationList', (c) => {
+      const paging = readPaging(c);
+      if (!paging) return fail(BAD_PAGING);
+      const sourceType = intParam(c, 'sourceType');
+      if (sourceType === null) return fail('内容类型不正确');
+      if (PENDING_FILTERS.some((name) => present(c.req.query(name)) !== undefined && c.req.query(name) !== '0')) {
+        return ok({ list: [], total: 0 });
+      }
+      const params = { sourceType: sourceType ?? null, keyword: keywordParam(c) ?? null };
+      const rows = infoPage.all({ ...params, limit: paging.limit, offset: paging.offset }) as ContentRow[];
+      return ok({ list: rows.map((row) => listItem(ctx, row, row.is_top === 1)), total: infoTotal.get(params) as number });
+    });
+
+    const rankRows = ctx.db.prepare('SELECT name, value FROM rankings WHERE category = ? ORDER BY position');
+
+    app.get('/v1/rank/getRankList', (c) => {
+      const category = intParam(c, 'rankCategory');
+      if (category === undefined || category === null) return fail('榜单类别不正确');
+      const rows = rankRows.all(category) as { name: string; value: number }[];
+      return ok(rows.map((row) => ({ name: row.name, rankValue: row.value })));
+    });
+
+    const searchPage = ctx.db.prepare(
+      `SELECT ${CONTENT_COLUMNS} FROM ${CONTENT_FROM}
+        WHERE i.source_type = @sourceType AND ${TITLE_MATCHES}
+        ORDER BY i.published_at DESC, i.id DESC
+        LIMIT @limit OFFSET @offset`,
+    );
+
+    // The limit applies to each kind: a page of all kinds holds up to five times `limit` results.
+    app.get('/v1/home/search', (c) => {
+      const paging = readPaging(c);
+      if (!paging) return fail(BAD_PAGING);
+      const sourceType = intParam(c, 'sourceType');
+      if (sourceType === null) return fail('搜索类型不正确');
+      const keyword = keywordParam(c) ?? null;
+      const data: Record<string, unknown[]> = {};
+      for (const kind of SEARCH_KINDS) {
+        const wanted = sourceType === undefined || sourceType === -1 || sourceType === kind.sourceType;
+        const rows = wanted
+          ? (searchPage.all({ sourceType: kind.sourceType, keyword, limit: paging.limit, offset: paging.offset }) as ContentRow[])
+          : [];
+        data[kind.key] = rows.map((row) => kind.item(ctx, row));
+      }
+      return ok(data);
+    });
+  },
+};
