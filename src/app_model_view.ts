@@ -6,6 +6,12 @@ import { secureStore, type SecureStore } from './platform/secure_store';
 import { appVersion as readAppVersion } from './platform/app_info';
 import { secureDigits } from './platform/random';
 import { readLocalFile } from './platform/local_files';
+import { compute } from './platform/compute';
+import type { HttpReply } from './api/net';
+import { parseDataBool } from './api/beans/response';
+import { _parseEnterp, _parseUser } from './api/beans/login';
+import { printLog } from './utils/log';
+import { showToast } from './utils/toast';
 
 export const KEY_USER = 'User';
 export const KEY_ANDROID_ID = 'AndroidId';
@@ -133,6 +139,106 @@ export class AppViewModel extends ChangeNotifier {
   async clearSearchHistory(): Promise<void> {
     if (await this.deps.prefs.remove(KEY_SEARCH_HISTORY)) {
       this.searchHistoryTags = [];
+      this.notifyListeners();
+    }
+  }
+
+  // --- The current user ------------------------------------------------------------------------
+
+  /**
+   * Logs in with a phone number and an SMS code; true when the back end accepted them. Any reply
+   * that is missing, failed or cannot be read ends the login as failed; only a failed envelope
+   * tells the user why (its message).
+   */
+  async login(phone: string, code: string): Promise<boolean> {
+    if (this.user.id !== -1) return false;
+
+    const reply = await this.#replyOf(() => this.netWork.login(phone, code));
+    if (reply === null) return false;
+    printLog(reply);
+    let parsed;
+    try {
+      parsed = await compute(_parseUser, reply.text);
+    } catch (e) {
+      console.log(`Request failed with exception: ${String(e)}.`);
+      return false;
+    }
+    if (!parsed.isSucceed) {
+      showToast(parsed.msg);
+      return false;
+    }
+    if (parsed.value === undefined) return false;
+
+    let user = parsed.value.copyWith({ phone });
+    this.user = user;
+    this.client.updateAuthorization(user.token);
+    this.notifyListeners();
+
+    const ec = await this.#replyOf(() => this.netWork.fetchUserECValue());
+    if (ec !== null) {
+      printLog(ec);
+      try {
+        const certified = await compute(parseDataBool, ec.text);
+        user = user.copyWith({ isECed: certified.isSucceed });
+        if (!certified.isSucceed) showToast(certified.msg);
+      } catch (e) {
+        console.log(`Request failed with exception: ${String(e)}.`);
+      }
+    }
+
+    if (user.isECed) {
+      const info = await this.#replyOf(() => this.netWork.fetchEnterpInfo());
+      if (info !== null) {
+        printLog(info);
+        try {
+          const profile = await compute(_parseEnterp, info.text);
+          if (profile.isSucceed && profile.value.id !== -1) user = user.copyWith({ enterp: profile.value });
+        } catch (e) {
+          console.log(`Request failed with exception: ${String(e)}.`);
+        }
+      }
+    }
+
+    this.user = user;
+    void this.updateUser(user).catch((e: unknown) => console.log(e));
+    return true;
+  }
+
+  /** The reply when one with status 200 arrived; otherwise null, with the reason on the console. */
+  async #replyOf(send: () => Promise<HttpReply>): Promise<HttpReply | null> {
+    let reply: HttpReply;
+    try {
+      reply = await send();
+    } catch (e) {
+      console.log(`Request failed with exception: ${String(e)}.`);
+      return null;
+    }
+    if (reply.status !== 200) {
+      console.log(`Request failed with status: ${reply.status}.`);
+      return null;
+    }
+    return reply;
+  }
+
+  /** Stores the user (its token apart, in the protected store) and makes it the current user. */
+  async updateUser(user: User): Promise<void> {
+    const stored = user.toJsonString();
+    console.log(`保存用户信息-》 ${stored}`);
+    await this.deps.prefs.setString(KEY_USER, stored);
+    await this.deps.secure.set(KEY_TOKEN, user.token);
+    this.user = user;
+    this.notifyListeners();
+  }
+
+  /** Forgets the user on this phone; nothing is sent to the back end. */
+  async logout(): Promise<void> {
+    try {
+      await this.deps.prefs.remove(KEY_USER);
+      await this.deps.secure.remove(KEY_TOKEN);
+    } finally {
+      // Even when a store fails, this session no longer acts for the user.
+      this.user = User.nul;
+      this.client.updateAuthorization('');
       this.notifyListeners();
     }
   }

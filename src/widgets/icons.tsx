@@ -25,6 +25,17 @@ const glyphs: Record<number, Glyph> = {
   0xe629: { kind: STROKE, d: 'M7.5 2.8h9a1.2 1.2 0 0 1 1.2 1.2v16a1.2 1.2 0 0 1-1.2 1.2h-9A1.2 1.2 0 0 1 6.3 20V4a1.2 1.2 0 0 1 1.2-1.2zM10.5 18h3' },
   // a shield with a check, for the verification code field
   0xe628: { kind: STROKE, d: 'M12 2.8 4.5 5.6v5.6c0 4.7 3.2 8.5 7.5 10 4.3-1.5 7.5-5.3 7.5-10V5.6zM8.6 11.8l2.4 2.4 4.4-4.6' },
+  // a magnifier, for search fields
+  0xe61d: { kind: STROKE, d: 'M10.8 17.6a6.8 6.8 0 1 0 0-13.6 6.8 6.8 0 0 0 0 13.6zM15.8 15.8l4.7 4.7' },
+  // a filled circle with a cross, for clearing a field
+  0xe62d: { kind: FILL, d: 'M12 2.5a9.5 9.5 0 1 0 0 19 9.5 9.5 0 0 0 0-19zm3.7 12.1-1.1 1.1-2.6-2.6-2.6 2.6-1.1-1.1 2.6-2.6-2.6-2.6 1.1-1.1 2.6 2.6 2.6-2.6 1.1 1.1-2.6 2.6z' },
+  // the required mark of form rows: an asterisk
+  0xe622: { kind: FILL, d: 'M10.5 3h3v18h-3zM19.04 6.2l1.5 2.6-15.58 9-1.5-2.6zM3.46 8.8l1.5-2.6 15.58 9-1.5 2.6z' },
+  // radio marks: chosen (a ring round a dot) and not chosen (a ring)
+  0xe626: { kind: FILL, d: 'M12 3a9 9 0 1 1 0 18a9 9 0 1 1 0-18zM12 4.6a7.4 7.4 0 1 0 0 14.8a7.4 7.4 0 1 0 0-14.8zM12 7.4a4.6 4.6 0 1 1 0 9.2a4.6 4.6 0 1 1 0-9.2z' },
+  0xe627: { kind: STROKE, d: 'M12 3.6a8.4 8.4 0 1 1 0 16.8a8.4 8.4 0 1 1 0-16.8z' },
+  // a speech bubble with two lines, for the "留言" pill
+  0xe621: { kind: STROKE, d: 'M5.5 4h13A1.5 1.5 0 0 1 20 5.5v9a1.5 1.5 0 0 1-1.5 1.5H10.5L6 19.8V16h-.5A1.5 1.5 0 0 1 4 14.5v-9A1.5 1.5 0 0 1 5.5 4zM8 8.8h8M8 11.8h5' },
   // a small flag, for the "in progress" tag
   0xe620: { kind: FILL, d: 'M5 2.5h1.6v19H5zM7.6 3.5h11.2l-2.6 4.2 2.6 4.3H7.6z' },
 };

@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Entity } from '../../api/beans/entity';
+import { NetWork } from '../../api/net';
+import { User } from '../../api/beans/user';
+import { AppViewModel } from '../../app_model_view';
+import { AppProvider } from '../../app_context';
+import { appNavigator, NavigatorHost, pop, push } from '../../navigation/navigator';
+import { webPreferences, WEB_PREFIX } from '../../platform/preferences';
+import { webSecureStore } from '../../platform/secure_store';
+import * as share from '../../platform/share';
+import { EntityDetailPage, webViewSandbox } from './detail';
+import { createRecordHtmlParam } from './html_param';
+
+const DEVICE = '1700000000000_123456789012';
+const record = Entity.create({ id: 15, viewId: 2, title: '政策', htmlParam: createRecordHtmlParam(15, null, 3, 2) });
+const ADDRESS = `${NetWork.detailUrl}/#/h5/policyDetails/15?sourceId=3&slaveId=&sourceType=2&informationId=15&type=android`;
+
+async function open(user: User) {
+  localStorage.setItem(WEB_PREFIX + 'AndroidId', DEVICE);
+  const sent: { path: string; query: string; form: string }[] = [];
+  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const req = new Request(input, init);
+    const url = new URL(req.url);
+    sent.push({ path: url.pathname, query: url.search, form: await req.text() });
+    return new Response('{"code":0,"msg":"success","data":0}', { headers: { 'content-type': 'application/json' } });
+  };
+  const app = new AppViewModel({ prefs: webPreferences(localStorage), secure: webSecureStore(localStorage), fetch: fetchFn as typeof fetch, version: async () => '1' });
+  await act(() => app.ready);
+  app.user = user;
+  app.client.updateAuthorization(user.token);
+  render(
+    <StrictMode>
+      <AppProvider app={app}>
+        <NavigatorHost home={<div>home</div>} />
+      </AppProvider>
+    </StrictMode>,
+  );
+  act(() => void push(<EntityDetailPage entity={record} />));
+  const visits = () => sent.filter((s) => s.path === '/v1/common/detailBuryingPoint');
+  return { sent, visits };
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const frame = () => document.querySelector('iframe');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  act(() => {
+    while (appNavigator.canPop()) pop();
+  });
+  vi.useRealTimers();
+});
+
+describe('EntityDetailPage', () => {
+  it.each([
+    ['a guest, by the stored device id', User.nul, DEVICE],
+    ['a logged-in user, by the user id', new User({ id: 0, token: 'tok' }), '0'],
+  ])('shows the loading view for 2 s, then the web view, and records the visit of %s once', async (_who, user, equipmentId) => {
+    const { visits } = await open(user);
+    await advance(1990);
+    expect(screen.getByTestId('loding')).toBeTruthy();
+    expect(frame()).toBeNull();
+    expect(visits()).toEqual([]);
+    await advance(20);
+    expect(frame()!.getAttribute('src')).toBe(ADDRESS);
+    expect(screen.queryByTestId('loding')).toBeNull();
+    await advance(3000);
+    expect(visits()).toEqual([
+      {
+        path: '/v1/common/detailBuryingPoint',
+        query: `?equipmentId=${equipmentId}&informationId=15`,
+        form: `informationId=15&equipmentId=${equipmentId}`,
+      },
+    ]);
+    expect(console.log).toHaveBeenCalledWith(`Page started loading: ${ADDRESS}`);
+  });
+
+  it('still records the visit once when the page is left within the 2 s', async () => {
+    const { visits } = await open(User.nul);
+    await advance(500);
+    act(() => pop());
+    await advance(3000);
+    expect(visits()).toHaveLength(1);
+    expect(visits()[0]!.form).toBe(`informationId=15&equipmentId=${DEVICE}`);
+  });
+
+  it('hands the full page address to the share sheet', async () => {
+    const spy = vi.spyOn(share, 'shareText').mockResolvedValue('shared');
+    await open(User.nul);
+    await advance(2100);
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    await advance(10);
+    expect(spy).toHaveBeenCalledWith(ADDRESS);
+  });
+});
+
+describe('webViewSandbox', () => {
+  it.each([
+    ['http://localhost:8787/#/h5/x', 'http://127.0.0.1:5173', 'allow-scripts allow-same-origin'],
+    ['http://localhost:8787/#/h5/x', 'https://localhost', 'allow-scripts allow-same-origin'],
+    ['http://127.0.0.1:5173/#/h5/x', 'http://127.0.0.1:5173', 'allow-scripts'],
+    ['not an address', 'http://127.0.0.1:5173', 'allow-scripts'],
+  ])('gives %s inside %s: %s', (address, app, sandbox) => {
+    expect(webViewSandbox(address, app)).toBe(sandbox);
+  });
+});

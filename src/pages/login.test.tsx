@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppViewModel } from '../app_model_view';
+import { AppProvider } from '../app_context';
+import { appNavigator, NavigatorHost, pop } from '../navigation/navigator';
+import { webPreferences } from '../platform/preferences';
+import { webSecureStore } from '../platform/secure_store';
+import { User } from '../api/beans/user';
+import { loginCheck } from './login';
+
+const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
+
+/** A back end that accepts the code "246810" only. */
+function makeApp() {
+  const sent: { path: string; form: string }[] = [];
+  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const req = new Request(input, init);
+    const path = new URL(req.url).pathname;
+    const form = await req.text();
+    sent.push({ path, form });
+    let body = env(null, 404, 'no route');
+    if (path === '/app/loginByCode') {
+      body = new URLSearchParams(form).get('code') === '246810' ? env({ Authorization: 'tok-1', nickName: '用户0002' }) : env(null, 1, '验证码错误');
+    } else if (path === '/v1/user/matchEnterpriseInfo') {
+      body = env(null, 1, '暂未匹配到您的企业信息');
+    }
+    return new Response(body, { headers: { 'content-type': 'application/json' } });
+  };
+  const app = new AppViewModel({
+    prefs: webPreferences(localStorage),
+    secure: webSecureStore(localStorage),
+    fetch: fetchFn as typeof fetch,
+    version: async () => '1.0.3',
+  });
+  render(
+    <AppProvider app={app}>
+      <NavigatorHost home={<div>home</div>} />
+    </AppProvider>,
+  );
+  return { app, sent };
+}
+
+const toasts = () => Array.from(document.querySelectorAll('.pv-toast'), (t) => t.textContent);
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
+});
+
+afterEach(() => {
+  act(() => {
+    while (appNavigator.canPop()) pop();
+  });
+});
+
+describe('loginCheck', () => {
+  it('runs the action at once when a user is logged in, without the login page', async () => {
+    const { app } = makeApp();
+    await app.ready;
+    app.user = new User({ id: 0, token: 't' });
+    const action = vi.fn();
+    await act(() => loginCheck(app, action));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('验证码登录')).toBeNull();
+  });
+
+  it('does not run the action when the login page is closed with its close button', async () => {
+    const { app, sent } = makeApp();
+    await app.ready;
+    const action = vi.fn();
+    let gate!: Promise<void>;
+    act(() => {
+      gate = loginCheck(app, action);
+    });
+    expect(screen.getByText('验证码登录')).toBeTruthy();
+    act(() => screen.getByRole('button', { name: '关闭' }).click());
+    await act(() => gate);
+    expect(action).not.toHaveBeenCalled();
+    expect(screen.queryByText('验证码登录')).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it('logs in through the page, keeping what was typed after a failure, then closes and runs the action', async () => {
+    const { app, sent } = makeApp();
+    await app.ready;
+    const action = vi.fn();
+    let gate!: Promise<void>;
+    act(() => {
+      gate = loginCheck(app, action);
+    });
+    const phone = screen.getByLabelText('手机号') as HTMLInputElement;
+    const code = screen.getByLabelText('验证码') as HTMLInputElement;
+    const submit = screen.getByRole('button', { name: '登录' });
+
+    // Without the agreement nothing is sent.
+    fireEvent.change(phone, { target: { value: '13800000002' } });
+    fireEvent.change(code, { target: { value: '111111' } });
+    await act(async () => submit.click());
+    expect(toasts()).toEqual(['请先阅读并同意同意用户协议']);
+    expect(sent).toEqual([]);
+
+    act(() => screen.getByRole('checkbox').click());
+    await act(async () => submit.click());
+    await waitFor(() => expect(toasts()).toContain('验证码错误'));
+    await waitFor(() => expect(submit.getAttribute('aria-busy')).toBeNull());
+    expect(phone.value).toBe('13800000002');
+    expect(code.value).toBe('111111');
+    expect(action).not.toHaveBeenCalled();
+
+    fireEvent.change(code, { target: { value: '246810' } });
+    await act(async () => submit.click());
+    await act(() => gate);
+    expect(toasts()).toContain('登录成功');
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('验证码登录')).toBeNull();
+    expect(app.user).toMatchObject({ id: 0, phone: '13800000002', token: 'tok-1', isECed: false });
+    expect(sent.filter((s) => s.path === '/app/loginByCode').map((s) => new URLSearchParams(s.form).get('code'))).toEqual(['111111', '246810']);
+  });
+
+  it('refuses a phone number beyond 11 characters and a code beyond 8', async () => {
+    const { app } = makeApp();
+    await app.ready;
+    act(() => {
+      void loginCheck(app);
+    });
+    const phone = screen.getByLabelText('手机号') as HTMLInputElement;
+    const code = screen.getByLabelText('验证码') as HTMLInputElement;
+    fireEvent.change(phone, { target: { value: '138000000021' } });
+    expect(phone.value).toBe('13800000002');
+    fireEvent.change(phone, { target: { value: '1380000000' } });
+    fireEvent.change(phone, { target: { value: '138000000029' } });
+    expect(phone.value).toBe('13800000002');
+    fireEvent.change(code, { target: { value: '123456789' } });
+    expect(code.value).toBe('12345678');
+  });
+});

@@ -1,0 +1,292 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetWork, UserAgentClient } from '../api/net';
+import { User } from '../api/beans/user';
+import { AppViewModel } from '../app_model_view';
+import { AppProvider } from '../app_context';
+import { webPreferences } from '../platform/preferences';
+import { webSecureStore } from '../platform/secure_store';
+import * as share from '../platform/share';
+import { FavoriteAndShareBar, FavoriteStateVM, _parseFavoriteState } from './comment_bar';
+import { FollowButton, FollowVM } from './follow_button';
+
+// ---------------------------------------------------------------------------------------------
+// A back end per test: each path answers from a queue of replies (the last one repeats).
+
+type Reply = { status?: number; body?: unknown } | 'throw' | Promise<{ status?: number; body?: unknown }>;
+const env = (data: unknown, code = 0, msg = 'success') => ({ code, msg, data });
+
+function backend(routes: Record<string, Reply[]>) {
+  const sent: { path: string; form: Record<string, string>; auth: string | null }[] = [];
+  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const req = new Request(input, init);
+    const path = new URL(req.url).pathname.replace(/^\/v1/, '');
+    sent.push({ path, form: Object.fromEntries(new URLSearchParams(await req.text())), auth: req.headers.get('Authorization') });
+    const queue = routes[path] ?? [{ status: 404, body: env(null, 404, 'no route') }];
+    const next = queue.length > 1 ? queue.shift()! : queue[0]!;
+    if (next === 'throw') throw new TypeError('Failed to fetch');
+    const r = await next;
+    return new Response(JSON.stringify(r.body ?? env(null)), { status: r.status ?? 200, headers: { 'content-type': 'application/json' } });
+  };
+  return { sent, fetch: fetchFn as typeof fetch, netWork: new NetWork(new UserAgentClient(fetchFn as typeof fetch, 'tok')) };
+}
+
+const USER = new User({ id: 0, token: 'tok', name: '陈思远' });
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+const toasts = () => Array.from(document.querySelectorAll('.pv-toast'), (t) => t.textContent);
+/** A gate for a logged-in user: runs the action at once. */
+const open = async (action: () => Promise<void>) => action();
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
+});
+
+const STATUS = '/favorite/getConllectStatus';
+const TOGGLE = '/favorite/collectOrUncollect';
+
+describe('favourite state', () => {
+  it.each<[string, Reply, number]>([
+    ['data 1', { body: env(1) }, 1],
+    ['data 0', { body: env(0) }, 0],
+    ['another value, kept as sent', { body: env(2) }, 2],
+    ['success without data', { body: env(null) }, -1],
+    ['a failed envelope', { body: env(1, 1, '请先登录') }, -1],
+    ['status 500', { status: 500, body: env(null, 500, 'x') }, -1],
+    ['no network', 'throw', -1],
+  ])('reads %s as %i', async (_why, reply, state) => {
+    const b = backend({ [STATUS]: [reply] });
+    const vm = new FavoriteStateVM(12, b.netWork, 2, USER);
+    await vm.initState();
+    expect(vm.state).toBe(state);
+    expect(vm.pending).toBe(false);
+    expect(b.sent).toEqual([{ path: STATUS, form: { id: '12', sourceType: '2' }, auth: 'tok' }]);
+  });
+
+  it('is 0 for a guest without asking', async () => {
+    const b = backend({});
+    const vm = new FavoriteStateVM(12, b.netWork, 2, User.nul);
+    await vm.initState();
+    expect(vm.state).toBe(0);
+    expect(b.sent).toEqual([]);
+  });
+
+  it.each<[string, Reply, number, string[]]>([
+    ['success', { body: env(null) }, 1, []],
+    ['a failed envelope, whose msg is shown', { body: env(null, 1, '收藏失败') }, 0, ['收藏失败']],
+    ['status 500', { status: 500 }, 0, []],
+    ['no network', 'throw', 0, []],
+  ])('toggles from 0 on %s', async (_why, reply, after, shown) => {
+    const b = backend({ [STATUS]: [{ body: env(0) }], [TOGGLE]: [reply] });
+    const vm = new FavoriteStateVM(12, b.netWork, 2, USER);
+    await vm.initState();
+    await vm.tap(open, () => USER);
+    expect(vm.state).toBe(after);
+    expect(vm.pending).toBe(false);
+    expect(b.sent[1]).toEqual({ path: TOGGLE, form: { collectOrUncollect: '1', id: '12', sourceType: '2' }, auth: 'tok' });
+    expect(toasts()).toEqual(shown);
+  });
+
+  it('asks to remove a favourite that is on, and to add one whose state is another value', async () => {
+    for (const [from, flag, to] of [[1, '0', 0], [2, '1', 1]] as const) {
+      const b = backend({ [STATUS]: [{ body: env(from) }], [TOGGLE]: [{ body: env(null) }] });
+      const vm = new FavoriteStateVM(5, b.netWork, 0, USER);
+      await vm.initState();
+      await vm.tap(open, () => USER);
+      expect(b.sent[1]!.form.collectOrUncollect).toBe(flag);
+      expect(vm.state).toBe(to);
+    }
+  });
+
+  it('ignores taps while the state is unknown and while a toggle is pending', async () => {
+    let answer!: (r: { body: unknown }) => void;
+    const slow = new Promise<{ body: unknown }>((r) => (answer = r));
+    const b = backend({ [STATUS]: [{ body: env(null) }, { body: env(0) }], [TOGGLE]: [slow] });
+    const vm = new FavoriteStateVM(12, b.netWork, 2, USER);
+    await vm.initState();
+    await vm.tap(open, () => USER);
+    expect(b.sent.map((s) => s.path)).toEqual([STATUS]);
+
+    await vm.reload(USER);
+    const first = vm.tap(open, () => USER);
+    const second = vm.tap(open, () => USER);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(vm.pending).toBe(true);
+    answer({ body: env(null) });
+    await Promise.all([first, second]);
+    expect(b.sent.filter((s) => s.path === TOGGLE)).toHaveLength(1);
+    expect(vm.state).toBe(1);
+  });
+
+  it('reads the state again after a login through the gate, then acts on it', async () => {
+    // The guest's 0 is a default; the user who logs in has favourited the item already.
+    const b = backend({ [STATUS]: [{ body: env(1) }], [TOGGLE]: [{ body: env(null) }] });
+    const vm = new FavoriteStateVM(12, b.netWork, 2, User.nul);
+    await vm.initState();
+    expect(vm.state).toBe(0);
+    let current = User.nul;
+    const gate = async (action: () => Promise<void>) => {
+      current = USER;
+      await action();
+    };
+    await vm.tap(gate, () => current);
+    expect(b.sent.map((s) => [s.path, s.form.collectOrUncollect])).toEqual([[STATUS, undefined], [TOGGLE, '0']]);
+    expect(vm.state).toBe(0);
+    expect(vm.user).toBe(USER);
+  });
+
+  it('does nothing when the login is given up', async () => {
+    const b = backend({});
+    const vm = new FavoriteStateVM(12, b.netWork, 2, User.nul);
+    await vm.initState();
+    await vm.tap(async () => {}, () => User.nul);
+    expect(b.sent).toEqual([]);
+    expect(vm.state).toBe(0);
+    expect(vm.pending).toBe(false);
+  });
+
+  it('parses the state reply', () => {
+    expect(_parseFavoriteState(JSON.stringify(env(1))).value).toBe(1);
+    expect(_parseFavoriteState(JSON.stringify(env(null))).value).toBe(-1);
+    expect(_parseFavoriteState(JSON.stringify(env(1, 2, 'x'))).value).toBe(-1);
+  });
+});
+
+describe('follow state', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('takes initialFollowed %s as %i without asking, and re-reads it after a login', async (initial, state) => {
+    const b = backend({ '/favorite/getConllectStatus': [{ body: env(1) }], '/concern/concernOrCancel': [{ body: env(null) }] });
+    const vm = new FollowVM(initial, 7, b.netWork, 2, User.nul);
+    await vm.initState();
+    expect(vm.state).toBe(state);
+    expect(b.sent).toEqual([]);
+    let current = User.nul;
+    await vm.tap(async (action) => {
+      current = USER;
+      await action();
+    }, () => current);
+    expect(b.sent).toEqual([
+      { path: '/favorite/getConllectStatus', form: { sourceId: '7', sourceType: '2' }, auth: 'tok' },
+      { path: '/concern/concernOrCancel', form: { concernOrCancel: '0', sourceId: '7', sourceType: '2' }, auth: 'tok' },
+    ]);
+    expect(vm.state).toBe(0);
+  });
+
+  it('keeps the state and shows the msg when the back end refuses', async () => {
+    const b = backend({ '/favorite/getConllectStatus': [{ body: env(0) }], '/concern/concernOrCancel': [{ body: env(null, 1, '关注失败') }] });
+    const vm = new FollowVM(undefined, 7, b.netWork, 1, USER);
+    await vm.initState();
+    await vm.tap(open, () => USER);
+    expect(vm.state).toBe(0);
+    expect(toasts()).toEqual(['关注失败']);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The views
+
+async function mount(ui: React.ReactNode, b: ReturnType<typeof backend>, user: User) {
+  const app = new AppViewModel({ prefs: webPreferences(localStorage), secure: webSecureStore(localStorage), fetch: b.fetch, version: async () => '1' });
+  await app.ready;
+  app.user = user;
+  app.client.updateAuthorization(user.token);
+  render(
+    <StrictMode>
+      <AppProvider app={app}>{ui}</AppProvider>
+    </StrictMode>,
+  );
+  return app;
+}
+
+describe('FavoriteAndShareBar', () => {
+  const left = () => screen.getAllByRole('button')[0]!;
+  const icon = () => left().querySelector('img')?.getAttribute('src') ?? null;
+
+  it('shows the spinner, then the favourite state; a tap flips it', async () => {
+    const b = backend({ [STATUS]: [{ body: env(1) }], [TOGGLE]: [{ body: env(null) }] });
+    await mount(<FavoriteAndShareBar sourceType={2} id={12} shareText="http://x/#/h5/a&type=android" />, b, USER);
+    expect(left().querySelector('[role=progressbar]')).not.toBeNull();
+    await settle();
+    expect(left().textContent).toBe('已收藏');
+    expect(icon()).toMatch(/xq-sc-2/);
+    // Read once, also under StrictMode.
+    expect(b.sent).toHaveLength(1);
+    fireEvent.click(left());
+    await settle();
+    expect(left().textContent).toBe('收藏');
+    expect(icon()).toMatch(/xq-sc-1/);
+    expect(b.sent[1]!.form).toEqual({ collectOrUncollect: '0', id: '12', sourceType: '2' });
+  });
+
+  it('keeps the spinner when the state cannot be read, and ignores taps on it', async () => {
+    const b = backend({ [STATUS]: [{ body: env(null) }] });
+    await mount(<FavoriteAndShareBar sourceType={2} id={12} shareText="x" />, b, USER);
+    await settle();
+    fireEvent.click(left());
+    await settle();
+    expect(left().querySelector('[role=progressbar]')).not.toBeNull();
+    expect(left().textContent).toBe('');
+    expect(b.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['http://localhost:8787/#/h5/leaveWord?id=12&type=android', 1],
+    ['null', 0],
+    ['', 0],
+  ])('hands %j to the share sheet %i times', async (text, times) => {
+    const spy = vi.spyOn(share, 'shareText').mockResolvedValue('copied');
+    const b = backend({});
+    await mount(<FavoriteAndShareBar sourceType={2} id={12} shareText={text} />, b, User.nul);
+    await settle();
+    expect(left().textContent).toBe('收藏');
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    await settle();
+    expect(spy).toHaveBeenCalledTimes(times);
+    if (times) expect(spy).toHaveBeenCalledWith(text);
+    expect(toasts()).toEqual(times ? ['链接已复制'] : []);
+  });
+});
+
+describe('FollowButton', () => {
+  const props = {
+    id: 7,
+    type: 2,
+    text: '+ 关注',
+    followedText: '已关注',
+    textColor: '#000000',
+    borderColor: '#A9A9A9',
+    backgroundColor: 'transparent',
+    followedTextColor: '#000000',
+    followedBorderColor: '#A9A9A9',
+    followedBackgroundColor: 'transparent',
+    radius: 56,
+    width: 86,
+  };
+
+  it('shows "+ 关注" then "已关注" after a follow, with the followed look', async () => {
+    const b = backend({ '/favorite/getConllectStatus': [{ body: env(0) }], '/concern/concernOrCancel': [{ body: env(null) }] });
+    await mount(<FollowButton {...props} textColor="#F44336" borderColor="#F44336" followedBorderColor="#A9A9A9" />, b, USER);
+    await settle();
+    const button = screen.getByRole('button');
+    expect(button.textContent).toBe('+ 关注');
+    const box = button.firstElementChild as HTMLElement;
+    expect(box.style.width).toBe('86px');
+    expect(box.style.borderColor).toBe('rgb(244, 67, 54)');
+    fireEvent.click(button);
+    await settle();
+    expect(button.textContent).toBe('已关注');
+    expect(box.style.borderColor).toBe('rgb(169, 169, 169)');
+    expect(b.sent.map((s) => s.path)).toEqual(['/favorite/getConllectStatus', '/concern/concernOrCancel']);
+  });
+
+  it('created with initialFollowed false shows "+ 关注" at once and asks nothing', async () => {
+    const b = backend({});
+    await mount(<FollowButton {...props} initialFollowed={false} />, b, USER);
+    expect(screen.getByRole('button').textContent).toBe('+ 关注');
+    await settle();
+    expect(b.sent).toEqual([]);
+  });
+});
