@@ -80,7 +80,8 @@ export async function setup(project: TestProject) {
   const built = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--config', 'vite.e2e.config.ts', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_PALVERO_HOST: `localhost:${apiPort}`, PALVERO_E2E_OUT: distDir },
+    // Vitest sets NODE_ENV=test; the browser tests drive the production build.
+    env: { ...process.env, NODE_ENV: 'production', VITE_PALVERO_HOST: `localhost:${apiPort}`, PALVERO_E2E_OUT: distDir },
   });
   if (built.status !== 0) throw new Error('the app did not build');
 

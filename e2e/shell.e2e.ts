@@ -14,10 +14,12 @@ describe('home shell at phone size', () => {
   it('opens on 首页 with four labelled tabs that only the bar switches', async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(env.appUrl);
-    const tabs = page.getByRole('tab');
+    const bar = page.getByRole('tablist', { name: '主导航' });
+    const tabs = bar.getByRole('tab');
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '热点', '榜单', '我的']);
-    await expect.poll(() => page.getByRole('tab', { selected: true }).innerText()).toBe('首页');
-    expect(await page.getByRole('tabpanel').innerText()).toContain('首页');
+    await expect.poll(() => bar.getByRole('tab', { selected: true }).innerText()).toBe('首页');
+    const shown = () => page.locator('section.pv-home-page:not([hidden])').getAttribute('aria-label');
+    expect(await shown()).toBe('首页');
 
     // A horizontal swipe over the page does not change tabs.
     const cdp = await context.newCDPSession(page);
@@ -26,13 +28,13 @@ describe('home shell at phone size', () => {
     await touch('touchStart', 340);
     for (let x = 320; x >= 40; x -= 40) await touch('touchMove', x);
     await touch('touchEnd', 40);
-    expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('首页');
+    expect(await bar.getByRole('tab', { selected: true }).innerText()).toBe('首页');
 
-    await page.getByRole('tab', { name: '榜单' }).tap();
-    expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('榜单');
-    expect(await page.getByRole('tabpanel').innerText()).toContain('榜单');
-    await page.getByRole('tab', { name: '我的' }).tap();
-    expect(await page.getByRole('tabpanel').innerText()).toContain('我的');
+    await bar.getByRole('tab', { name: '榜单' }).tap();
+    expect(await bar.getByRole('tab', { selected: true }).innerText()).toBe('榜单');
+    expect(await shown()).toBe('榜单');
+    await bar.getByRole('tab', { name: '我的' }).tap();
+    expect(await shown()).toBe('我的');
     // Tabs seen once stay mounted, hidden; 热点 was never shown, so it was never built.
     expect(await page.locator('section.pv-home-page').count()).toBe(3);
     expect(await page.locator('section.pv-home-page[aria-label="热点"]').count()).toBe(0);

@@ -6,6 +6,8 @@ import { AppProvider } from './app_context';
 import { NavigatorHost } from './navigation/navigator';
 import { backStack } from './navigation/back_stack';
 import { HomePage } from './pages/home';
+// Registers the login page with the login gate.
+import './pages/login';
 import { setDarkStatusBar } from './platform/status_bar';
 import { bindHardwareBack } from './platform/back_button';
 

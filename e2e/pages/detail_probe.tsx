@@ -11,6 +11,8 @@ import { NavigatorHost, pop, push } from '../../src/navigation/navigator';
 import { EntityDetailPage } from '../../src/pages/detail/detail';
 import { createRecordHtmlParam } from '../../src/pages/detail/html_param';
 import { SearchBox } from '../../src/widgets/search_box';
+// Registers the login page with the login gate, as the app's entry point does.
+import '../../src/pages/login';
 
 // The app names its pictures relative to its own root ("res/images/…"); this page lives two
 // folders below it.

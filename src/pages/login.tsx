@@ -2,9 +2,9 @@
 // every action needing a user goes through.
 
 import { useEffect, useRef, useState } from 'react';
-import type { AppViewModel } from '../app_model_view';
 import { useApp } from '../app_context';
 import { pop, push } from '../navigation/navigator';
+import { provideLoginPage } from '../login_gate';
 import { useViewModel } from '../state/hooks';
 import { ChangeNotifier } from '../state/change_notifier';
 import { showToast } from '../utils/toast';
@@ -18,18 +18,7 @@ import './login.css';
 
 export { _parseEnterp, _parseUser } from '../api/beans/login';
 
-/**
- * Runs `onTap` once a user is logged in: at once when one is, otherwise after the login page has
- * closed with a successful login. A login page left any other way runs nothing.
- */
-export async function loginCheck(app: AppViewModel, onTap?: (() => unknown) | null): Promise<void> {
-  let ok = true;
-  if (app.user.id === -1) {
-    const result = await push<boolean>(<LoginPage />);
-    ok = result === true;
-  }
-  if (ok && onTap) await onTap();
-}
+export { loginCheck } from '../login_gate';
 
 // ---------------------------------------------------------------------------------------------
 // Agreement check box
@@ -151,3 +140,5 @@ export function LoginPage() {
     </div>
   );
 }
+
+provideLoginPage(() => <LoginPage />);

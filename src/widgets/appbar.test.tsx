@@ -69,8 +69,8 @@ describe('collapsing header geometry', () => {
 describe('BottomSheetTab', () => {
   it.each([
     ['another tab', '政策解读', 1],
-    // A second tap on the chosen cell empties the grid's choice, which closes with the first tab.
-    ['the current tab again', '政策秒配', 0],
+    // A second tap on the chosen cell empties the grid's choice; the current tab stays.
+    ['the current tab again', '政策秒配', 2],
   ])('choosing %s sets the tab controller', async (_name, cell, expected) => {
     render(<NavigatorHost home={<div>home</div>} />);
     const controller = new TabController(3, 2);

@@ -284,9 +284,10 @@ export interface BottomSheetTabProps {
 
 /** The sheet that lists every tab, three to a row; a tap closes it with that tab's name. */
 export function BottomSheetTab({ tabs, index, close }: BottomSheetTabProps) {
-  // An empty choice (a second tap on the chosen cell) closes with the first tab.
+  // A second tap on the current tab's cell empties the grid's choice; that keeps the current tab
+  // rather than jumping to the first one.
   const onChanged = (selection: readonly number[]) => {
-    const i = selection.length === 0 ? 0 : selection[0]!;
+    const i = selection.length === 0 ? index : selection[0]!;
     if (i < 0 || i >= tabs.length) close();
     else close(tabs[i]);
   };

@@ -6,7 +6,7 @@ import { ResBody, type Parsed } from '../api/beans/response';
 import { asInt } from '../api/beans/json';
 import type { User } from '../api/beans/user';
 import { useApp } from '../app_context';
-import { loginCheck } from '../pages/login';
+import { loginCheck } from '../login_gate';
 import { shareText } from '../platform/share';
 import { useOnce, useSelect, useViewModel } from '../state/hooks';
 import { isNone } from '../utils/extensions';

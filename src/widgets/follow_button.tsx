@@ -6,7 +6,7 @@ import type { HttpReply, NetWork } from '../api/net';
 import { parseDataInt, type Parsed } from '../api/beans/response';
 import type { User } from '../api/beans/user';
 import { useApp } from '../app_context';
-import { loginCheck } from '../pages/login';
+import { loginCheck } from '../login_gate';
 import { useOnce, useSelect, useViewModel } from '../state/hooks';
 import { inkSplash, Spinner, withAlpha } from './cus_widget';
 import { ToggleStateVM } from './toggle_state';

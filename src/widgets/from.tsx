@@ -427,7 +427,7 @@ export function FormGridSelector({ multiple, initialSelection, items, columns, s
                   }
                   onClick={() => _changeSelectIndex(i)}
                 >
-                  {items[i]}
+                  <span className="pv-form-grid-cell-text">{items[i]}</span>
                 </button>
               </span>
             ),

@@ -3,7 +3,7 @@ import { useSelect } from '../../state/hooks';
 import { hideString } from '../../utils/extensions';
 import { InkButton } from '../../widgets/buttons';
 import { push } from '../../navigation/navigator';
-import { loginCheck } from '../login';
+import { loginCheck } from '../../login_gate';
 import { About } from '../other/about';
 import './me.css';
 

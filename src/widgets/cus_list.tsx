@@ -1,0 +1,226 @@
+// The app's standard paged list, the result type of the tab loaders, and the paging view model that
+// every paged list page builds on.
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ChangeNotifier } from '../state/change_notifier';
+import { headerOffsetStep, HEADER_TRACK_START, type HeaderTrack } from './scroll_physics';
+import { RefreshIndicator } from './pull_refresh';
+import {
+  ListLoadMoreStatus,
+  ListRow,
+  StatusFooter,
+  usePagedGesture,
+  useRowWindow,
+} from './nested_sliver_list_view';
+
+export { ListLoadMoreStatus, ListLoadingCell, statusAllowsLoad } from './nested_sliver_list_view';
+
+/** The result of one load of a tab list of the nested scroll tab page. */
+export const CallResult = Object.freeze({
+  /** More may follow: a spinner, load-more allowed. */
+  DONE: 'DONE',
+  /** The last page has been loaded. */
+  ALLDATA: 'ALLDATA',
+  /** The first page came back empty. */
+  NODATA: 'NODATA',
+  /** The request failed: the retry row. */
+  ERROR: 'ERROR',
+});
+export type CallResult = (typeof CallResult)[keyof typeof CallResult];
+
+/** The same state under its other name, for pages that keep a `ListLoadMoreStatus` behind a tab loader. */
+export function callResultOf(status: ListLoadMoreStatus): CallResult {
+  switch (status) {
+    case ListLoadMoreStatus.ALL_DATA:
+      return CallResult.ALLDATA;
+    case ListLoadMoreStatus.NO_DATA:
+      return CallResult.NODATA;
+    case ListLoadMoreStatus.ERROR:
+    case ListLoadMoreStatus.RETRY:
+      return CallResult.ERROR;
+    default:
+      return CallResult.DONE;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The paging view model
+
+/** What one page's request came to: a reply status other than 200, or the parsed envelope. */
+export type PageOutcome<T> = { status: number } | { status: 200; isSucceed: boolean; value: readonly T[] };
+
+export interface PagedListOptions {
+  /** The footer before the first reply: NORMAL (a spinner) or NONE (nothing). */
+  initialStatus?: ListLoadMoreStatus;
+  /** A page with more rows than this may be followed by another. */
+  fullPageAbove?: number;
+}
+
+/**
+ * One paged list of a page view model, loaded by the paging rule: page 1 on refresh, else the next
+ * page; 200 and a succeeded envelope append the rows (a refresh replaces them); NO_DATA for an empty
+ * refresh, NORMAL for a page of more than 9 rows, else ALL_DATA; ALL_DATA for an envelope that did
+ * not succeed; ERROR for any other status and for any thrown failure. Listeners hear once per load.
+ *
+ * A reply that belongs to an older refresh is dropped, so the rows are always consecutive pages of
+ * the current refresh; a second load-more while one is pending shares the pending one.
+ */
+export class PagedList<T> extends ChangeNotifier {
+  list: readonly T[] = [];
+  currentPage = 1;
+  status: ListLoadMoreStatus;
+  private generation = 0;
+  private pendingMore: Promise<void> | null = null;
+  private readonly fullPageAbove: number;
+
+  constructor(
+    private readonly fetchPage: (page: number) => Promise<PageOutcome<T>>,
+    options: PagedListOptions = {},
+  ) {
+    super();
+    this.status = options.initialStatus ?? ListLoadMoreStatus.NORMAL;
+    this.fullPageAbove = options.fullPageAbove ?? 9;
+  }
+
+  loadList(refresh: boolean): Promise<void> {
+    if (!refresh && this.pendingMore) return this.pendingMore;
+    if (refresh) this.generation++;
+    const run = this.load(refresh, this.generation);
+    if (!refresh) {
+      const p = run.finally(() => {
+        if (this.pendingMore === p) this.pendingMore = null;
+      });
+      this.pendingMore = p;
+      return p;
+    }
+    return run;
+  }
+
+  private async load(refresh: boolean, gen: number): Promise<void> {
+    const page = refresh ? 1 : this.currentPage + 1;
+    try {
+      const r = await this.fetchPage(page);
+      if (gen !== this.generation || this.disposed) return;
+      if (r.status !== 200 || !('isSucceed' in r)) {
+        console.log(`Request failed with status: ${r.status}.`);
+        this.status = ListLoadMoreStatus.ERROR;
+      } else if (!r.isSucceed) {
+        this.status = ListLoadMoreStatus.ALL_DATA;
+      } else {
+        this.list = refresh ? [...r.value] : [...this.list, ...r.value];
+        this.currentPage = page;
+        if (refresh && r.value.length === 0) this.status = ListLoadMoreStatus.NO_DATA;
+        else this.status = r.value.length > this.fullPageAbove ? ListLoadMoreStatus.NORMAL : ListLoadMoreStatus.ALL_DATA;
+      }
+    } catch (e) {
+      if (gen !== this.generation || this.disposed) return;
+      console.log(`Request failed with exception: ${String(e)}.`);
+      this.status = ListLoadMoreStatus.ERROR;
+    }
+    this.notifyListeners();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The list
+
+export interface CusListViewProps {
+  /** Top inset of the rows, height of the header, and extra top offset of the refresh indicator. */
+  headerHeight: number;
+  /** Drawn over the top of the list; slides away as the list scrolls on and back as it scrolls back. */
+  header?: ReactNode;
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  /** Reload from page 1; the list awaits it. */
+  onRefresh: () => Promise<unknown>;
+  /** Load the next page; the list awaits it. */
+  onLoad: () => Promise<unknown>;
+  /**
+   * Reads the page's status. It runs inside the footer row only, so it may select the status from
+   * the view model (`() => useSelect(vm, v => v.status)`) and a change re-renders that row alone.
+   */
+  statusOf?: () => ListLoadMoreStatus;
+  /** The page's status as a plain value, for pages that re-render on its change anyway. */
+  status?: ListLoadMoreStatus;
+  /** The list is loaded in one request: a NONE footer does not ask for more. */
+  singleLoad?: boolean;
+  /** Accessible name of the list. */
+  label?: string;
+  className?: string;
+}
+
+/**
+ * The standard paged list: pull to refresh, push past the end to load the next page, a footer for
+ * every load state, an optional sliding header, and an opening pull that loads the first page as soon
+ * as the list is shown. With a keyboard: Up, PageUp or Home at the top refreshes; Down, PageDown, End
+ * or Space at the end loads the next page.
+ */
+export function CusListView(p: CusListViewProps) {
+  console.log('CusList build');
+  const [created] = useState(() => {
+    console.log('createState()');
+    return true;
+  });
+  void created;
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const headerEl = useRef<HTMLDivElement>(null);
+  const track = useRef<HeaderTrack>(HEADER_TRACK_START);
+  const headerHeight = useRef(p.headerHeight);
+  headerHeight.current = p.headerHeight;
+  const hasHeader = p.header !== undefined && p.header !== null;
+  const hasHeaderRef = useRef(hasHeader);
+  hasHeaderRef.current = hasHeader;
+
+  const g = usePagedGesture({
+    active: true,
+    scroller: () => scroller.current,
+    content,
+    onRefresh: p.onRefresh,
+    onLoad: p.onLoad,
+    singleLoad: p.singleLoad,
+    openingPull: true,
+    onScroll: (top) => {
+      const el = scroller.current;
+      if (!el || !hasHeaderRef.current) return;
+      const max = el.scrollHeight - el.clientHeight;
+      if (top < 0 || top > max) return;
+      track.current = headerOffsetStep(track.current, top, headerHeight.current);
+      g.model.sliverHeaderOffset = track.current.headerOffset;
+    },
+  });
+
+  useLayoutEffect(() => {
+    if (!hasHeader) return;
+    const paint = () => {
+      const el = headerEl.current;
+      if (el) el.style.transform = `translate3d(0, ${g.model.sliverHeaderOffset - 1}px, 0)`;
+    };
+    paint();
+    g.model.addListener(paint);
+    return () => g.model.removeListener(paint);
+  }, [g.model, hasHeader]);
+
+  const built = useRowWindow(p.itemCount, () => scroller.current, content, true);
+  const read = p.statusOf ?? (() => p.status ?? ListLoadMoreStatus.NORMAL);
+  const rows: ReactNode[] = [];
+  for (let i = 0; i < built; i++) rows.push(<ListRow key={i} index={i} build={p.itemBuilder} />);
+
+  return (
+    <div className={'pv-cus-list' + (p.className ? ' ' + p.className : '')}>
+      <RefreshIndicator gesture={g.gesture} top={p.headerHeight} />
+      <div ref={scroller} className="pv-list-scroller" tabIndex={0} aria-label={p.label}>
+        <div className="pv-list-clip">
+          <div ref={content} className="pv-list-content" style={{ paddingTop: p.headerHeight }}>
+            {rows}
+            {built >= p.itemCount && <StatusFooter read={read} failure={g.failure} onStatus={g.onStatus} onRetry={g.pullToRefresh} />}
+          </div>
+        </div>
+      </div>
+      {hasHeader && (
+        <div ref={headerEl} className="pv-list-header" style={{ transform: 'translate3d(0, -1px, 0)' }}>
+          {p.header}
+        </div>
+      )}
+    </div>
+  );
+}

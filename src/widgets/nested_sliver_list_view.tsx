@@ -1,0 +1,520 @@
+// The paged list inside a page whose header collapses with it, the footer states every paged list
+// shares, and the frame that gives such pages one native scroller with a sticky header.
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { ChangeNotifier } from '../state/change_notifier';
+import { useSelect, useViewModel } from '../state/hooks';
+import { CusListViewModel, PullLayer, RefreshGesture, RefreshIndicator, usePullLayer } from './pull_refresh';
+import './cus_list.css';
+
+export { CusListViewModel } from './pull_refresh';
+export { CusScrollPhysics } from './scroll_physics';
+
+/** The load state of a paged list, set by the page's view model and drawn by the footer. */
+export const ListLoadMoreStatus = Object.freeze({
+  /** More pages may follow (a small spinner; load-more allowed). */
+  NORMAL: 'NORMAL',
+  /** Nothing to show yet, or a list loaded in one request (an empty footer). */
+  NONE: 'NONE',
+  /** A retry row. */
+  RETRY: 'RETRY',
+  /** The first page came back empty. */
+  NO_DATA: 'NO_DATA',
+  /** The last request failed. */
+  ERROR: 'ERROR',
+  /** The last page has been loaded. */
+  ALL_DATA: 'ALL_DATA',
+});
+export type ListLoadMoreStatus = (typeof ListLoadMoreStatus)[keyof typeof ListLoadMoreStatus];
+
+/** Whether a footer in `status` lets the list load its next page. */
+export function statusAllowsLoad(status: ListLoadMoreStatus, singleLoad = false): boolean {
+  return status === ListLoadMoreStatus.NORMAL || (status === ListLoadMoreStatus.NONE && !singleLoad);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Footer
+
+export function FooterSpinner() {
+  return (
+    <svg className="pv-footer-spinner" viewBox="0 0 20 20" width={20} height={20} role="img" aria-label="加载中">
+      <circle cx="10" cy="10" r="8.5" fill="none" stroke="currentColor" strokeWidth="1" strokeDasharray="40 14" />
+    </svg>
+  );
+}
+
+export function RetryRow({ onRetry }: { onRetry?: () => void }) {
+  return (
+    <div className="pv-footer-retry">
+      <span>出错了，请重试</span>
+      <button type="button" className="pv-raised-button" onClick={onRetry}>
+        请重试
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The footer row of a paged list: what `status` says, centred, 8 px in on every side. `onStatus` hears
+ * the status each time the cell is drawn; `onRetry` is what the retry row's button does.
+ */
+export function ListLoadingCell({
+  status,
+  onStatus,
+  onRetry,
+}: {
+  status: ListLoadMoreStatus;
+  onStatus?: (status: ListLoadMoreStatus) => void;
+  onRetry?: () => void;
+}) {
+  useLayoutEffect(() => {
+    onStatus?.(status);
+  });
+  let body: ReactNode = null;
+  switch (status) {
+    case ListLoadMoreStatus.NORMAL:
+      body = <FooterSpinner />;
+      break;
+    case ListLoadMoreStatus.RETRY:
+      body = <RetryRow onRetry={onRetry} />;
+      break;
+    case ListLoadMoreStatus.NO_DATA:
+      body = <span className="pv-footer-text">-没有数据-</span>;
+      break;
+    case ListLoadMoreStatus.ERROR:
+      body = <span className="pv-footer-text">出错了，请检查网络</span>;
+      break;
+    case ListLoadMoreStatus.ALL_DATA:
+      body = <span className="pv-footer-text">-暂无更多内容-</span>;
+      break;
+    default:
+      body = null;
+  }
+  return (
+    <div className="pv-list-footer" data-status={status} role="status">
+      {body}
+    </div>
+  );
+}
+
+/** A list's own verdict that its last refresh or load failed outright (the handler rejected). */
+export class FooterFailure extends ChangeNotifier {
+  failed = false;
+  set(v: boolean): void {
+    if (v === this.failed) return;
+    this.failed = v;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The footer as a list shows it: the page's status (read through `read`, which may select it from the
+ * view model so that only this row re-renders), or ERROR after a handler failed outright.
+ */
+export function StatusFooter({
+  read,
+  failure,
+  onStatus,
+  onRetry,
+}: {
+  read: () => ListLoadMoreStatus;
+  failure: FooterFailure;
+  onStatus: (s: ListLoadMoreStatus) => void;
+  onRetry: () => void;
+}) {
+  const status = read();
+  const failed = useSelect(failure, (f) => f.failed);
+  return <ListLoadingCell status={failed ? ListLoadMoreStatus.ERROR : status} onStatus={onStatus} onRetry={onRetry} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows, built as they come near the viewport
+
+const FIRST_ROWS = 20;
+// Small steps keep each frame's share of building cheap while a fling runs.
+const MORE_ROWS = 8;
+const IDLE_ROWS = 20;
+
+/**
+ * How many rows to build: a first batch, more at once whenever the built rows end less than two screens
+ * below the viewport, and the rest in idle time while the list stands still, so a gesture rarely has
+ * to wait for rows to be built. Rows once built stay built; the footer shows only
+ * when all rows are built, so the end of the scroll range is always the list's real end.
+ */
+export function useRowWindow(
+  count: number,
+  scroller: () => HTMLElement | null,
+  rows: RefObject<HTMLElement | null>,
+  active: boolean,
+): number {
+  const [win, setWin] = useState({ built: FIRST_ROWS, count });
+  let built = win.built;
+  if (win.count !== count) {
+    // Rows appended to a fully built list are built at once, so the footer never leaves the end
+    // (which would shorten the range under a user who stands there).
+    if (win.built >= win.count && count > win.count) built = Math.max(win.built, Math.min(count, win.count + FIRST_ROWS));
+    setWin({ built, count });
+  }
+  const state = useRef({ built, count, idle: 0, active, lastScroll: 0 });
+  state.current.built = built;
+  state.current.count = count;
+  state.current.active = active;
+  const grow = useCallback((screens: number, step: number): boolean => {
+    const { built: b, count: c } = state.current;
+    if (b >= c) return false;
+    const s = scroller();
+    const r = rows.current;
+    if (!s || !r || s.clientHeight === 0) return false;
+    const below = r.getBoundingClientRect().bottom - s.getBoundingClientRect().bottom;
+    if (below >= screens * s.clientHeight) return false;
+    const next = Math.min(c, b + step);
+    state.current.built = next;
+    setWin((w) => ({ built: Math.max(w.built, next), count: w.count }));
+    return true;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const check = useCallback(() => {
+    grow(2, MORE_ROWS);
+    const st = state.current;
+    if (st.idle || st.built >= st.count || !st.active) return;
+    const ric = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 50));
+    const idle = () => {
+      st.idle = 0;
+      // Not while the list moves: building then would cost the gesture frames.
+      if (performance.now() - st.lastScroll < 300) st.idle = window.setTimeout(() => ric(idle), 300) as unknown as number;
+      else grow(Infinity, IDLE_ROWS);
+    };
+    st.idle = ric(idle);
+  }, [grow]);
+  const onScroll = useCallback(() => {
+    state.current.lastScroll = performance.now();
+    check();
+  }, [check]);
+  useLayoutEffect(() => {
+    check();
+  });
+  useEffect(
+    () => () => {
+      const st = state.current;
+      if (st.idle) {
+        window.cancelIdleCallback?.(st.idle);
+        window.clearTimeout(st.idle);
+      }
+      st.idle = 0;
+    },
+    [],
+  );
+  useEffect(() => {
+    if (!active) return;
+    const s = scroller();
+    if (!s) return;
+    s.addEventListener('scroll', onScroll, { passive: true });
+    check();
+    return () => s.removeEventListener('scroll', onScroll);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [active]);
+  return Math.min(built, count);
+}
+
+/**
+ * Row `index`, in its own component so a row's own selections re-render only that row, and so rows
+ * already built are left alone when the list builds more (a new builder from the page rebuilds them).
+ */
+export const ListRow = memo(function ListRow({ index, build }: { index: number; build: (index: number) => ReactNode }) {
+  return (
+    <div className="pv-list-row" data-index={index}>
+      {build(index)}
+    </div>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// The gesture of one paged list
+
+export interface PagedGestureOptions {
+  active: boolean;
+  scroller: () => HTMLElement | null;
+  content: RefObject<HTMLElement | null>;
+  atTop?: () => boolean;
+  onRefresh: () => Promise<unknown>;
+  onLoad: () => Promise<unknown>;
+  /** The list is loaded in one request: a NONE footer does not ask for more. */
+  singleLoad?: boolean;
+  onScroll?: (scrollTop: number) => void;
+  /** Pull the list open (and so load its first page) once, right after it is first shown. */
+  openingPull?: boolean;
+}
+
+export interface PagedGesture {
+  model: CusListViewModel;
+  gesture: RefreshGesture;
+  failure: FooterFailure;
+  layer: RefObject<PullLayer | null>;
+  onStatus: (s: ListLoadMoreStatus) => void;
+  /** Refresh as a pull would: the list is pulled open and released. */
+  pullToRefresh: () => void;
+}
+
+export function usePagedGesture(o: PagedGestureOptions): PagedGesture {
+  const props = useRef(o);
+  props.current = o;
+  // Disposed after unmount only (StrictMode's rehearsal unmount keeps them).
+  const model = useViewModel(() => new CusListViewModel());
+  const failure = useViewModel(() => new FooterFailure());
+  const [core] = useState(() => {
+    const gesture = new RefreshGesture(model, () => props.current.onRefresh());
+    const lastStatus = { current: ListLoadMoreStatus.NORMAL as ListLoadMoreStatus };
+    gesture.onFailure = (_kind, e) => {
+      console.log(`Request failed with exception: ${String(e)}.`);
+      failure.set(true);
+    };
+    gesture.onRefreshStart = () => failure.set(false);
+    const onStatus = (s: ListLoadMoreStatus) => {
+      lastStatus.current = s;
+    };
+    return { model, failure, gesture, lastStatus, onStatus, opened: { current: false } };
+  });
+  const layer = usePullLayer(
+    o.active,
+    () => {
+      const s = props.current.scroller();
+      if (!s) return null;
+      return new PullLayer({
+        scroller: s,
+        content: () => props.current.content.current,
+        atTop: props.current.atTop,
+        gesture: core.gesture,
+        onPastEnd: () =>
+          void core.gesture.load(statusAllowsLoad(core.lastStatus.current, props.current.singleLoad), () => props.current.onLoad()),
+        onScroll: (top) => props.current.onScroll?.(top),
+      });
+    },
+    () => {
+      if (!props.current.openingPull || core.opened.current) return;
+      core.opened.current = true;
+      // After StrictMode's rehearsal the ref points at the layer that stays.
+      queueMicrotask(() => layer.current?.animatedPull());
+    },
+  );
+  return {
+    model: core.model,
+    gesture: core.gesture,
+    failure: core.failure,
+    layer,
+    onStatus: core.onStatus,
+    pullToRefresh: () => layer.current?.animatedPull(),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The frame of a page whose header collapses as its list scrolls
+
+export interface NestedFrameHandle {
+  readonly minExtent: number;
+  readonly maxExtent: number;
+  scroller(): HTMLElement | null;
+  /** How far the header has collapsed: 0 fully shown … maxExtent − minExtent. */
+  shrinkOffset(): number;
+  /** The header's collapse at the last scroll event (kept across a change of tab). */
+  lastOuter: number;
+  /** Scroll offsets of the lists below the header, by storage key. */
+  readonly positions: Map<string, number>;
+  subscribe(fn: (scrollTop: number) => void): () => void;
+}
+
+const NestedFrameContext = createContext<NestedFrameHandle | null>(null);
+
+export function useNestedFrame(): NestedFrameHandle {
+  const f = useContext(NestedFrameContext);
+  if (!f) throw new Error('a nested list needs a NestedScrollFrame around it');
+  return f;
+}
+
+/** Whether the tab page that holds a list shows it now (true outside tab pages). */
+export const TabPaneContext = createContext<{ active: boolean }>({ active: true });
+
+/**
+ * One native scroller holding a sticky header of `maxExtent` that collapses to `minExtent` as the
+ * body scrolls up, and the body below it. `overlay` is drawn above the scroller and stays put (title
+ * bars that fade in); `background` below everything.
+ */
+export function NestedScrollFrame({
+  minExtent,
+  maxExtent,
+  header,
+  overlay,
+  background,
+  children,
+  className,
+  bodyClassName,
+  bodyStyle,
+}: {
+  minExtent: number;
+  maxExtent: number;
+  header: ReactNode;
+  overlay?: ReactNode;
+  background?: ReactNode;
+  children: ReactNode;
+  className?: string;
+  bodyClassName?: string;
+  bodyStyle?: CSSProperties;
+}) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const [frame] = useState(() => {
+    const listeners = new Set<(top: number) => void>();
+    const h: NestedFrameHandle & { extents: { min: number; max: number }; emit: () => void } = {
+      extents: { min: minExtent, max: maxExtent },
+      get minExtent() {
+        return this.extents.min;
+      },
+      get maxExtent() {
+        return this.extents.max;
+      },
+      scroller: () => scrollerRef.current,
+      shrinkOffset() {
+        const s = scrollerRef.current;
+        return s ? Math.min(Math.max(0, s.scrollTop), this.extents.max - this.extents.min) : 0;
+      },
+      lastOuter: 0,
+      positions: new Map(),
+      subscribe(fn) {
+        listeners.add(fn);
+        return () => listeners.delete(fn);
+      },
+      emit() {
+        const s = scrollerRef.current;
+        if (!s) return;
+        const top = s.scrollTop;
+        this.lastOuter = Math.min(Math.max(0, top), this.extents.max - this.extents.min);
+        for (const l of [...listeners]) l(top);
+      },
+    };
+    return h;
+  });
+  frame.extents.min = minExtent;
+  frame.extents.max = maxExtent;
+  useEffect(() => {
+    const s = scrollerRef.current!;
+    const on = () => frame.emit();
+    s.addEventListener('scroll', on, { passive: true });
+    return () => s.removeEventListener('scroll', on);
+  }, [frame]);
+  const collapse = Math.max(0, maxExtent - minExtent);
+  return (
+    <NestedFrameContext.Provider value={frame}>
+      <div className={'pv-nested' + (className ? ' ' + className : '')}>
+        {background !== undefined && <div className="pv-nested-background">{background}</div>}
+        <div ref={scrollerRef} className="pv-nested-scroller pv-list-scroller" tabIndex={0}>
+          <div className="pv-nested-header" style={{ height: maxExtent, top: -collapse }}>
+            {header}
+          </div>
+          <div
+            className={'pv-nested-body' + (bodyClassName ? ' ' + bodyClassName : '')}
+            style={{ minHeight: `calc(100% - ${minExtent}px)`, ...bodyStyle }}
+          >
+            {children}
+          </div>
+        </div>
+        {overlay}
+      </div>
+    </NestedFrameContext.Provider>
+  );
+}
+
+/** Follows the header's collapse; `fn` runs now and at every scroll, with the shrink offset. */
+export function useShrinkOffset(fn: (shrinkOffset: number) => void): void {
+  const frame = useNestedFrame();
+  const cb = useRef(fn);
+  cb.current = fn;
+  useLayoutEffect(() => {
+    cb.current(frame.shrinkOffset());
+    return frame.subscribe(() => cb.current(frame.shrinkOffset()));
+  }, [frame]);
+}
+
+/**
+ * Keeps the scroll offset of the list stored under `key` while it is shown, and puts it back when the
+ * list is shown again. The header keeps its collapse unless the list stood below it, in which case the
+ * header collapses so the list shows where it was.
+ */
+export function usePaneScrollMemory(frame: NestedFrameHandle, key: string, active: boolean): void {
+  useLayoutEffect(() => {
+    if (!active) return;
+    // On the page's first layout the scroller is not attached yet: there is nothing to restore then.
+    const s = frame.scroller();
+    if (s) {
+      const collapse = Math.max(0, frame.maxExtent - frame.minExtent);
+      const saved = frame.positions.get(key) ?? 0;
+      // Set even when the browser already clamped to it.
+      s.scrollTop = saved > 0 ? collapse + saved : frame.lastOuter;
+    }
+    return frame.subscribe((top) => {
+      frame.positions.set(key, Math.max(0, top - Math.max(0, frame.maxExtent - frame.minExtent)));
+    });
+  }, [frame, key, active]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The list
+
+export interface NestedSliverListViewProps {
+  /** Name under which the list's scroll offset is kept (the tab's name; "" for a page's only list). */
+  storageKey: string;
+  /** Extra top offset of the refresh indicator, measured like the header's collapsed height. */
+  indicatorOffset: number;
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  onRefresh: () => Promise<unknown>;
+  onLoad: () => Promise<unknown>;
+  /** Reads the page's status; may select it from the view model (it runs inside the footer only). */
+  statusOf?: () => ListLoadMoreStatus;
+  /** The page's status as a value, when the page re-renders on its change anyway. */
+  status?: ListLoadMoreStatus;
+  /** The list is loaded in one request: a NONE footer does not ask for more. */
+  singleLoad?: boolean;
+}
+
+/**
+ * A paged pull-to-refresh list for the body of a collapsing-header page. It scrolls the page's one
+ * scroller; a pull first opens the header fully, then pulls the list itself. It never loads on its
+ * own: the page starts the first load.
+ */
+export function NestedSliverListView(p: NestedSliverListViewProps) {
+  console.log('nested sliver List build');
+  const frame = useNestedFrame();
+  const { active } = useContext(TabPaneContext);
+  const content = useRef<HTMLDivElement>(null);
+  const g = usePagedGesture({
+    active,
+    scroller: frame.scroller,
+    content,
+    onRefresh: p.onRefresh,
+    onLoad: p.onLoad,
+    singleLoad: p.singleLoad,
+  });
+  usePaneScrollMemory(frame, p.storageKey, active);
+  const built = useRowWindow(p.itemCount, frame.scroller, content, active);
+  const read = p.statusOf ?? (() => p.status ?? ListLoadMoreStatus.NORMAL);
+  const rows: ReactNode[] = [];
+  for (let i = 0; i < built; i++) rows.push(<ListRow key={i} index={i} build={p.itemBuilder} />);
+  return (
+    <div className="pv-nested-list">
+      <RefreshIndicator gesture={g.gesture} top={p.indicatorOffset - frame.minExtent} />
+      <div ref={content} className="pv-list-content">
+        {rows}
+        {built >= p.itemCount && <StatusFooter read={read} failure={g.failure} onStatus={g.onStatus} onRetry={g.pullToRefresh} />}
+      </div>
+    </div>
+  );
+}
