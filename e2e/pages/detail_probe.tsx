@@ -1,18 +1,13 @@
-// Test-only page: the app's root (StrictMode, the app-wide view model, the navigator) over a home
+// Test-only page: the app's own root (mountApp) over a home
 // that holds the global search box, with a hook for the browser tests to open a record's detail
 // page as a content row would.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import '../../src/styles.css';
 import { Entity } from '../../src/api/beans/entity';
 import { AppViewModel } from '../../src/app_model_view';
-import { AppProvider } from '../../src/app_context';
-import { NavigatorHost, pop, push } from '../../src/navigation/navigator';
+import { mountApp } from '../../src/app_root';
+import { pop, push } from '../../src/navigation/navigator';
 import { EntityDetailPage } from '../../src/pages/detail/detail';
 import { createRecordHtmlParam } from '../../src/pages/detail/html_param';
 import { SearchBox } from '../../src/widgets/search_box';
-// Registers the login page with the login gate, as the app's entry point does.
-import '../../src/pages/login';
 
 // The app names its pictures relative to its own root ("res/images/…"); this page lives two
 // folders below it.
@@ -40,13 +35,7 @@ function Home() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppProvider app={app}>
-      <NavigatorHost home={<Home />} />
-    </AppProvider>
-  </StrictMode>,
-);
+mountApp(app, <Home />);
 
 /** Opens a record as a row would: informationId, slaveId, sourceId, sourceType build its htmlParam. */
 function openRecord(r: { id: number; viewId: number; slaveId?: number | null; sourceId?: number | null; title?: string }) {

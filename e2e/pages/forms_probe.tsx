@@ -1,14 +1,12 @@
-// Test-only page: the app's root (StrictMode, the app-wide view model, the navigator) with pages that
+// Test-only page: the app's own root (mountApp) with pages that
 // hold the filter bar, the form rows, the picture strip, the detail header and the enterprise and
 // entrepreneur directories. Every callback is recorded on `window.probe` for the browser tests.
-import { StrictMode, useEffect, useMemo, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import '../../src/styles.css';
+import { useEffect, useMemo, useState } from 'react';
 import type { Entity } from '../../src/api/beans/entity';
 import { EntityType } from '../../src/api/beans/entity';
 import { AppViewModel } from '../../src/app_model_view';
-import { AppProvider } from '../../src/app_context';
-import { NavigatorHost, push } from '../../src/navigation/navigator';
+import { mountApp } from '../../src/app_root';
+import { push } from '../../src/navigation/navigator';
 import { pageTitle } from '../../src/widgets/appbar';
 import { ShareButton } from '../../src/widgets/buttons';
 import { CusDetailHeader } from '../../src/widgets/cus_detail_header';
@@ -230,10 +228,4 @@ function Home() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppProvider app={app}>
-      <NavigatorHost home={<Home />} />
-    </AppProvider>
-  </StrictMode>,
-);
+mountApp(app, <Home />);

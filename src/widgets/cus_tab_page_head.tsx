@@ -96,3 +96,6 @@ export function TabPageHeaderTitle({ header }: { header: Header }) {
   if (header.title === undefined || header.title === null) return null;
   return <FadingTitleBar title={header.title} opacityAt={(s) => fastOutSlowIn(tabPageHeaderGeometry(header, s).progress)} />;
 }
+
+// The detail header of the directory pages belongs with the other collapsing headers.
+export { CusDetailHeader } from './cus_detail_header';
