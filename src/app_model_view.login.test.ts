@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppViewModel, KEY_ANDROID_ID, KEY_SEARCH_HISTORY, KEY_TOKEN, KEY_USER } from './app_model_view';
-import { webPreferences, WEB_PREFIX } from './platform/preferences';
-import { webSecureStore } from './platform/secure_store';
+import { KEY_ANDROID_ID, KEY_SEARCH_HISTORY, KEY_TOKEN, KEY_USER } from './app_model_view';
+import { WEB_PREFIX } from './platform/preferences';
+import { makeTestApp } from '../test/app_fixture';
 
 /** What the fake back end answers per path: a status and a body, or a thrown network failure. */
 type Answer = { status?: number; body: string } | 'offline';
@@ -37,12 +37,7 @@ function makeApp(routes: Routes) {
     if (!answer) return new Response(env(null, 404, 'no route'), { headers: { 'content-type': 'application/json' } });
     return new Response(answer.body, { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
   };
-  const app = new AppViewModel({
-    prefs: webPreferences(localStorage),
-    secure: webSecureStore(localStorage),
-    fetch: fetchFn as typeof fetch,
-    version: async () => '1.0.3',
-  });
+  const app = makeTestApp(fetchFn);
   return { app, calls };
 }
 

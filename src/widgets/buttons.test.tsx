@@ -1,11 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppViewModel } from '../app_model_view';
 import { AppProvider } from '../app_context';
-import { webPreferences } from '../platform/preferences';
-import { webSecureStore } from '../platform/secure_store';
 import { QCButton, QC_NETWORK_MESSAGE, SubmitButton } from './buttons';
 import { TextEditingController } from './text_field';
+import { makeTestApp } from '../../test/app_fixture';
 
 type Answer = { status?: number; body: string; delayMs?: number } | 'offline';
 
@@ -18,12 +16,7 @@ function renderQc(answer: Answer, phone: string, isLogin = true, onResult?: (p: 
     if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
     return new Response(answer.body, { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
   };
-  const app = new AppViewModel({
-    prefs: webPreferences(localStorage),
-    secure: webSecureStore(localStorage),
-    fetch: fetchFn as typeof fetch,
-    version: async () => '1.0.3',
-  });
+  const app = makeTestApp(fetchFn);
   const controller = new TextEditingController(phone);
   render(
     <AppProvider app={app}>

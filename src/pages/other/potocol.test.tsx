@@ -1,12 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppViewModel } from '../../app_model_view';
 import { AppProvider } from '../../app_context';
 import { appNavigator, NavigatorHost, pop } from '../../navigation/navigator';
-import { webPreferences } from '../../platform/preferences';
-import { webSecureStore } from '../../platform/secure_store';
 import { About } from './about';
 import { Potocol, PotocolPage, sanitizeAgreementHtml } from './potocol';
+import { makeTestApp } from '../../../test/app_fixture';
 
 type Answer = { status?: number; body: string } | 'offline';
 
@@ -17,12 +15,7 @@ function renderPage(answer: Answer, page = <PotocolPage potocol={Potocol.Privacy
     if (answer === 'offline') throw new TypeError('Failed to fetch');
     return new Response(answer.body, { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
   };
-  const app = new AppViewModel({
-    prefs: webPreferences(localStorage),
-    secure: webSecureStore(localStorage),
-    fetch: fetchFn as typeof fetch,
-    version: async () => '1.0.3',
-  });
+  const app = makeTestApp(fetchFn);
   render(
     <AppProvider app={app}>
       <NavigatorHost home={page} />
