@@ -11,3 +11,15 @@ export async function setDarkStatusBar(): Promise<void> {
     // An older WebView without the plugin keeps its default bar.
   }
 }
+
+/** Light icons, for pages whose top is dark (the home feed's blue header). */
+export async function setLightStatusBar(): Promise<void> {
+  if (!isNative()) return;
+  try {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setStyle({ style: Style.Dark });
+  } catch {
+    // An older WebView without the plugin keeps its default bar.
+  }
+}

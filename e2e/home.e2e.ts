@@ -1,0 +1,256 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backend, env, launchBrowser, newPhone, type LoggedRequest } from './helpers';
+
+// The home feed and the hot-news tab of the real app against the stand-in back end in test mode.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await backend.reset();
+  await backend.clearFaults();
+});
+afterAll(async () => {
+  await backend.clearFaults();
+  await browser?.close();
+});
+
+const FEED = '/v1/recommend/getRecommendList';
+const HOT = '/v1/information/getInformationList';
+const INDEX = 'section.pv-home-page[aria-label="首页"]';
+const HOTTAB = 'section.pv-home-page[aria-label="热点"]';
+const SCROLLER: Record<string, string> = { [INDEX]: `${INDEX} .pv-nested-scroller`, [HOTTAB]: `${HOTTAB} .pv-list-scroller` };
+
+interface Phone {
+  page: Page;
+  context: BrowserContext;
+  cdp: CDPSession;
+  since: number;
+  /** The app's list requests since it opened, as "path?query". */
+  asked(path?: string): Promise<string[]>;
+  rowIds(tab: string): Promise<number[]>;
+  footer(tab: string): Promise<string>;
+  scrollTop(tab: string): Promise<number>;
+  scrollTo(tab: string, top: number | 'end'): Promise<void>;
+  /** A slow push up by `dy` px past wherever the list stands, held still before letting go. */
+  push(dy: number): Promise<void>;
+}
+
+async function open(): Promise<Phone> {
+  const { context, page } = await newPhone(browser);
+  const since = await backend.lastSeq();
+  await page.goto(env.appUrl);
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const p: Phone = {
+    page,
+    context,
+    cdp,
+    since,
+    async asked(path) {
+      const log: LoggedRequest[] = await backend.log(since);
+      return log.filter((r) => (path ? r.path === path : r.path === FEED || r.path === HOT)).map((r) => `${r.path}?${r.query}`);
+    },
+    rowIds: (tab) =>
+      page.evaluate((tab) => [...document.querySelectorAll(`${tab} .pv-feed-content`)].map((e) => Number(e.getAttribute('data-id'))), tab),
+    footer: (tab) => page.evaluate((tab) => document.querySelector(`${tab} .pv-list-footer`)?.textContent ?? '', tab),
+    scrollTop: (tab) => page.evaluate((s) => Math.round(document.querySelector(s)!.scrollTop), SCROLLER[tab]!),
+    scrollTo: (tab, top) =>
+      page.evaluate(
+        ([s, top]) => {
+          const el = document.querySelector(s as string)!;
+          el.scrollTop = top === 'end' ? el.scrollHeight : (top as number);
+        },
+        [SCROLLER[tab]!, top] as const,
+      ),
+    async push(dy) {
+      const x = 195;
+      let y = 700;
+      await touch('touchStart', x, y);
+      for (let moved = 0; moved < dy; moved += 10) {
+        y -= 10;
+        await touch('touchMove', x, y);
+        await page.waitForTimeout(16);
+      }
+      await page.waitForTimeout(150);
+      await touch('touchEnd', x, y);
+    },
+  };
+  return p;
+}
+
+/** Every page of a list straight from the stand-in, for what the rows must show. */
+async function serverPages(path: string, extra = ''): Promise<Record<string, unknown>[][]> {
+  const pages: Record<string, unknown>[][] = [];
+  for (let n = 1; n < 40; n++) {
+    const r = await fetch(`${env.serverUrl}${path}?page=${n}&limit=10${extra}`);
+    const list = ((await r.json()) as { data: { list: Record<string, unknown>[] } }).data.list;
+    pages.push(list);
+    if (list.length < 10) break;
+  }
+  return pages;
+}
+
+const feedQuery = (n: number) => `${FEED}?page=${n}&limit=10`;
+const hotQuery = (n: number) => `${HOT}?page=${n}&limit=10&sourceType=0`;
+
+describe('home feed at phone size', () => {
+  it('loads its first page by itself, pages on a push past the end, and ends with "-暂无更多内容-"', async () => {
+    const pages = await serverPages(FEED);
+    const all = pages.flat().map((i) => i.id as number);
+    expect(all.length).toBeGreaterThan(200);
+    const p = await open();
+    await expect.poll(() => p.rowIds(INDEX)).toEqual(all.slice(0, 10));
+    expect(await p.asked()).toEqual([feedQuery(1)]);
+    // The grid row comes first, the footer spins: more may follow.
+    expect(await p.page.locator(`${INDEX} .pv-list-row[data-index="0"] .pv-function-tile`).count()).toBe(8);
+    expect(await p.page.locator(`${INDEX} .pv-list-footer`).getAttribute('data-status')).toBe('NORMAL');
+    // The footer merely scrolled into view loads nothing.
+    await p.scrollTo(INDEX, 'end');
+    await p.page.waitForTimeout(400);
+    expect(await p.asked()).toEqual([feedQuery(1)]);
+
+    for (let n = 2; n <= pages.length; n++) {
+      await p.scrollTo(INDEX, 'end');
+      await p.push(120);
+      await expect.poll(() => p.rowIds(INDEX), { timeout: 5000 }).toEqual(all.slice(0, Math.min(10 * n, all.length)));
+    }
+    await expect.poll(() => p.footer(INDEX)).toBe('-暂无更多内容-');
+    // At the end nothing more is asked for.
+    await p.scrollTo(INDEX, 'end');
+    await p.push(120);
+    await p.page.waitForTimeout(500);
+    expect(await p.asked()).toEqual(pages.map((_, i) => feedQuery(i + 1)));
+    await p.context.close();
+  });
+
+  it('a row opens the detail page at the exact address of its record', async () => {
+    const [first] = await serverPages(FEED);
+    const p = await open();
+    await expect.poll(() => p.rowIds(INDEX)).toHaveLength(10);
+    // The second row: a record whose route is built from informationId, sourceId, slaveId and sourceType.
+    const item = first!.find((i) => [0, 2, 3, 7].includes(i.sourceType as number))!;
+    const index = first!.indexOf(item);
+    await p.page.locator(`${INDEX} .pv-feed-row`).nth(index).tap();
+    const route = (() => {
+      const q = `sourceId=${item.sourceId}&slaveId=${item.slaveId}&sourceType=${item.sourceType}&informationId=${item.informationId}`;
+      switch (item.sourceType) {
+        case 0:
+          return `messageOne/${item.informationId}?${q}`;
+        case 2:
+          return `policyDetails/${item.informationId}?${q}`;
+        case 3:
+          return `policyInterpretationDetails?${q}`;
+        default:
+          return `messageTwo/${item.informationId}?${q}`;
+      }
+    })();
+    const frame = p.page.locator('.pv-route iframe.pv-detail-webview');
+    await frame.waitFor({ timeout: 5000 });
+    expect(await frame.getAttribute('src')).toBe(`http://localhost:${env.apiPort}/#/h5/${route}&type=android`);
+    // Back to the feed where it was.
+    await p.page.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => p.page.locator('.pv-route').count()).toBe(0);
+    expect(await p.rowIds(INDEX)).toHaveLength(10);
+    await p.context.close();
+  });
+
+  it('the hot tab loads only when first shown; switching tabs keeps rows and scroll and sends no request', async () => {
+    const hot = (await serverPages(HOT, '&sourceType=0')).flat().map((i) => i.id as number);
+    const feed = (await serverPages(FEED)).flat().map((i) => i.id as number);
+    const p = await open();
+    await expect.poll(() => p.rowIds(INDEX)).toHaveLength(10);
+    await p.scrollTo(INDEX, 'end');
+    await p.push(120);
+    await expect.poll(() => p.rowIds(INDEX)).toEqual(feed.slice(0, 20));
+    await p.page.waitForTimeout(800);
+    expect(await p.asked()).toEqual([feedQuery(1), feedQuery(2)]);
+    await p.scrollTo(INDEX, 1500);
+    await p.page.waitForTimeout(200);
+    const indexTop = await p.scrollTop(INDEX);
+    expect(indexTop).toBe(1500);
+
+    await p.page.getByRole('tab', { name: '热点' }).tap();
+    // Before its reply the footer shows nothing; the opening pull loads page 1.
+    await expect.poll(() => p.rowIds(HOTTAB)).toEqual(hot.slice(0, 10));
+    await p.page.waitForTimeout(800); // the pull springs back
+    await p.scrollTo(HOTTAB, 'end');
+    await p.push(120);
+    await expect.poll(() => p.rowIds(HOTTAB)).toEqual(hot.slice(0, 20));
+    await p.page.waitForTimeout(800);
+    expect(await p.asked(HOT)).toEqual([hotQuery(1), hotQuery(2)]);
+    await p.scrollTo(HOTTAB, 700);
+    await p.page.waitForTimeout(200);
+    const hotTop = await p.scrollTop(HOTTAB);
+    expect(hotTop).toBe(700);
+
+    const mark = (await p.asked()).length;
+    for (let round = 0; round < 2; round++) {
+      await p.page.getByRole('tab', { name: '首页' }).tap();
+      await p.page.waitForTimeout(300);
+      expect(await p.page.locator(INDEX).isVisible()).toBe(true);
+      expect(await p.scrollTop(INDEX)).toBe(indexTop);
+      expect(await p.rowIds(INDEX)).toEqual(feed.slice(0, 20));
+      // The rows on screen are those that stood there before.
+      await p.page.getByRole('tab', { name: '热点' }).tap();
+      await p.page.waitForTimeout(300);
+      expect(await p.scrollTop(HOTTAB)).toBe(hotTop);
+      expect(await p.rowIds(HOTTAB)).toEqual(hot.slice(0, 20));
+    }
+    expect((await p.asked()).length).toBe(mark);
+    // Paging goes on where it stopped: page 3 of each, not page 1 again.
+    await p.scrollTo(HOTTAB, 'end');
+    await p.push(120);
+    await expect.poll(() => p.rowIds(HOTTAB)).toEqual(hot.slice(0, 27));
+    await expect.poll(() => p.footer(HOTTAB)).toBe('-暂无更多内容-');
+    expect((await p.asked()).slice(mark)).toEqual([hotQuery(3)]);
+    await p.context.close();
+  });
+
+  it('"诉求直达" as a guest opens the login page, and leaving it opens nothing', async () => {
+    const p = await open();
+    await expect.poll(() => p.rowIds(INDEX)).toHaveLength(10);
+    await p.page.getByRole('button', { name: '诉求直达' }).tap();
+    await p.page.locator('.pv-login').waitFor();
+    expect(await p.page.locator('.pv-route').count()).toBe(1);
+    await p.page.getByRole('button', { name: '关闭' }).tap();
+    await p.page.locator('.pv-login').waitFor({ state: 'detached' });
+    await p.page.waitForTimeout(500);
+    expect(await p.page.locator('.pv-route').count()).toBe(0);
+    expect(await p.page.locator(INDEX).isVisible()).toBe(true);
+    await p.context.close();
+  });
+
+  it('the search card opens the search page, and the grid opens a section', async () => {
+    const p = await open();
+    await expect.poll(() => p.rowIds(INDEX)).toHaveLength(10);
+    await p.page.getByRole('button', { name: '搜索' }).tap();
+    await expect.poll(() => p.page.locator('.pv-route').count()).toBe(1);
+    await p.page.goBack();
+    await expect.poll(() => p.page.locator('.pv-route').count()).toBe(0);
+    await p.page.getByRole('button', { name: '政策通' }).tap();
+    await expect.poll(() => p.page.locator('.pv-route h1').textContent()).toBe('政策通');
+    expect(await p.page.locator('.pv-route [role="tab"][aria-selected="true"]').textContent()).toBe('惠企政策');
+    await p.context.close();
+  });
+
+  it('looks finished at phone size: the home tab and the hot tab', async () => {
+    const p = await open();
+    await expect.poll(() => p.rowIds(INDEX)).toHaveLength(10);
+    await p.page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    await p.page.waitForTimeout(600);
+    await p.page.screenshot({ path: '/tmp/home.png' });
+    await p.scrollTo(INDEX, 700);
+    await p.page.waitForTimeout(600);
+    await p.page.screenshot({ path: '/tmp/home_scrolled.png' });
+    await p.page.getByRole('tab', { name: '热点' }).tap();
+    await expect.poll(() => p.rowIds(HOTTAB)).toHaveLength(10);
+    await p.page.waitForTimeout(1200);
+    await p.page.screenshot({ path: '/tmp/hot.png' });
+    // Nothing of the page overflows the phone's width.
+    const wide = await p.page.evaluate(() => document.documentElement.scrollWidth);
+    expect(wide).toBe(390);
+    await p.context.close();
+  });
+});

@@ -1,0 +1,101 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppViewModel } from '../app_model_view';
+import { AppProvider } from '../app_context';
+import { User } from '../api/beans/user';
+import { appNavigator, NavigatorHost, pop } from '../navigation/navigator';
+import { webPreferences } from '../platform/preferences';
+import { webSecureStore } from '../platform/secure_store';
+import { FunctionArea } from './function_area';
+
+function makeApp() {
+  const sent: string[] = [];
+  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
+    sent.push(new URL(new Request(input, init).url).pathname);
+    return new Response(JSON.stringify({ code: 1, msg: 'no', data: null }), { headers: { 'content-type': 'application/json' } });
+  };
+  const app = new AppViewModel({
+    prefs: webPreferences(localStorage),
+    secure: webSecureStore(localStorage),
+    fetch: fetchFn as typeof fetch,
+    version: async () => '1.0.0',
+  });
+  render(
+    <AppProvider app={app}>
+      <NavigatorHost home={<FunctionArea />} />
+    </AppProvider>,
+  );
+  return { app, sent };
+}
+
+/** The title of the page on top of the navigator. */
+function topTitle(): string | null {
+  const routes = document.querySelectorAll('.pv-route');
+  if (routes.length === 0) return null;
+  return routes[routes.length - 1]!.querySelector('h1')?.textContent ?? '';
+}
+
+const tap = (caption: string) => act(() => screen.getByText(caption).click());
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  localStorage.clear();
+});
+
+afterEach(() => {
+  act(() => {
+    while (appNavigator.canPop()) pop();
+  });
+});
+
+describe('function grid', () => {
+  it('shows the eight shortcuts in their order with their pictures', () => {
+    makeApp();
+    const tiles = [...document.querySelectorAll('.pv-function-tile')];
+    expect(tiles.map((t) => t.textContent)).toEqual(['诉求直达', '你问我答', '部门店铺', '政策通', 'i企业家', '@企业', '结对企业', '服务通']);
+    expect(tiles.map((t) => t.querySelector('img')!.getAttribute('src'))).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((i) => `res/images/sy_${i}.png`));
+  });
+
+  it.each<[string, string, string | null]>([
+    ['你问我答', '你问我答', null],
+    ['部门店铺', '部门店铺', '部门店铺'],
+    ['政策通', '政策通', '惠企政策'],
+    ['i企业家', 'i企业家', '热点新闻'],
+    ['@企业', '@企业', null],
+    ['结对企业', '结对企业', null],
+    ['服务通', '服务通', '办理大厅'],
+  ])('"%s" opens its section as a guest, without a login', async (caption, title, firstTab) => {
+    const { sent } = makeApp();
+    await tap(caption);
+    await waitFor(() => expect(topTitle()).toBe(title));
+    expect(appNavigator.routes).toHaveLength(1);
+    if (firstTab) expect(screen.getByRole('tab', { selected: true }).textContent).toBe(firstTab);
+    expect(sent).toEqual([]);
+  });
+
+  it('"诉求直达" as a guest opens the login page; leaving it opens nothing', async () => {
+    makeApp();
+    await tap('诉求直达');
+    await waitFor(() => expect(screen.getByText('验证码登录')).toBeTruthy());
+    await act(async () => pop());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(appNavigator.routes).toHaveLength(0);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['"rote to list" opens the user\'s messages', 'rote to list', '我的留言'],
+    ['no result opens nothing more', undefined, null],
+    ['another text opens nothing more', 'rote to home', null],
+  ])('"诉求直达" logged in: the form, then %s', async (_l, result, after) => {
+    const { app } = makeApp();
+    await app.ready;
+    app.user = new User({ id: 7, token: 't' });
+    await tap('诉求直达');
+    await waitFor(() => expect(topTitle()).toBe('我要留言'));
+    await act(async () => pop(result));
+    if (after) await waitFor(() => expect(topTitle()).toBe(after));
+    else await new Promise((r) => setTimeout(r, 20));
+    expect(appNavigator.routes).toHaveLength(after ? 1 : 0);
+    expect(topTitle()).toBe(after);
+  });
+});
