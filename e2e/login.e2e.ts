@@ -82,15 +82,20 @@ describe('login at phone size', () => {
 
     const log = await backend.log(start);
     const paths = log.map((r) => r.path);
-    expect(paths).toEqual([
+    // The home feed loads again after the reload, with the token like every other request.
+    expect(paths).toContain('/v1/recommend/getRecommendList');
+    expect(paths.filter((p) => p !== '/v1/recommend/getRecommendList')).toEqual([
       '/app/getLoginCode',
       '/app/loginByCode',
       '/v1/user/matchEnterpriseInfo',
       '/v1/policyRead/getPersonalCompanyInfo',
       '/v1/agreement/getAgreementInfo/1',
     ]);
-    for (const r of log.slice(0, 2)) expect(r.headers).not.toHaveProperty('authorization');
-    for (const r of log.slice(2)) expect(r.headers.authorization).toBe(token);
+    const loginAt = paths.indexOf('/app/loginByCode');
+    log.forEach((r, i) => {
+      if (i <= loginAt) expect(r.headers).not.toHaveProperty('authorization');
+      else expect(r.headers.authorization).toBe(token);
+    });
 
     // Logging out sends nothing and forgets the user and the token, not the device id.
     await page.goBack();

@@ -7,6 +7,8 @@ import { appNavigator, NavigatorHost, pop } from '../navigation/navigator';
 import { webPreferences } from '../platform/preferences';
 import { webSecureStore } from '../platform/secure_store';
 import { FunctionArea } from './function_area';
+// The app's entry point registers the login page with the login gate; so does this test.
+import '../pages/login';
 
 function makeApp() {
   const sent: string[] = [];
