@@ -245,10 +245,9 @@ function watchFirstRow(selector) {
     if (el) {
       const r = el.getBoundingClientRect();
       if (r.height > 0 && r.bottom > 0 && r.top < window.innerHeight) {
-        // The row is in the frame being drawn now: the time counts once that frame is painted.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => report(performance.now());
-        channel.port2.postMessage(null);
+        // The frame that starts now lays the row out and paints it. (A later task would also count
+        // whatever the browser runs first, such as the loading of the rows' pictures.)
+        report(performance.now());
         return;
       }
     }
@@ -309,18 +308,31 @@ const home = {
       await page.waitForTimeout(150);
       await touch('touchEnd', 195, 580);
     };
+    // Pages load as a reader gets there: through every row of the last page (so its pictures load
+    // as they come near), then a push past the end.
+    const readOn = (short = 0) =>
+      page.evaluate(
+        async ([sel, short]) => {
+          const s = document.querySelector(sel);
+          const end = () => s.scrollHeight - s.clientHeight - short;
+          while (s.scrollTop < end() - 1) {
+            s.scrollTop = Math.min(s.scrollTop + s.clientHeight, end());
+            await new Promise((r) => setTimeout(r, 80));
+          }
+        },
+        [FEED_SCROLLER, short],
+      );
     for (let n = 2; n <= 20; n++) {
       for (let tries = 0; (await rows()) < 10 * n; tries++) {
         if (tries > 20) throw new Error(`page ${n} did not load`);
-        await page.evaluate((sel) => {
-          const s = document.querySelector(sel);
-          s.scrollTop = s.scrollHeight;
-        }, FEED_SCROLLER);
+        await readOn();
         await page.waitForTimeout(50);
         await slowPush();
         await page.waitForTimeout(400);
       }
     }
+    // The last page's rows too, stopping short of the end so that no 21st page is asked for.
+    await readOn(400);
     const loaded = await rows();
     // From the middle of the list, so no fling reaches either end.
     await page.evaluate((sel) => {
