@@ -134,10 +134,16 @@ export function imageSource(url: string | null | undefined): Source {
 /** A network picture that shows the placeholder until it has loaded, then fades to it; a failed load keeps the placeholder. */
 function FadeInImage({ url, className, style }: { url: string; className: string; style?: CSSProperties }) {
   const [loaded, setLoaded] = useState(false);
-  useLayoutEffect(() => setLoaded(false), [url]);
+  // Once the picture has faded in, the placeholder under it goes, so a scrolling list paints one
+  // picture per cell, not two.
+  const [settled, setSettled] = useState(false);
+  useLayoutEffect(() => {
+    setLoaded(false);
+    setSettled(false);
+  }, [url]);
   return (
     <span className={`pv-fade-image ${className}`} style={style}>
-      <img className="pv-fade-image-placeholder" src={IMAGE_PLACEHOLDER} alt="" draggable={false} />
+      {!settled && <img className="pv-fade-image-placeholder" src={IMAGE_PLACEHOLDER} alt="" draggable={false} />}
       <img
         className={loaded ? 'pv-fade-image-picture pv-fade-image-loaded' : 'pv-fade-image-picture'}
         src={url}
@@ -147,6 +153,7 @@ function FadeInImage({ url, className, style }: { url: string; className: string
         loading="lazy"
         referrerPolicy="no-referrer"
         onLoad={() => setLoaded(true)}
+        onTransitionEnd={() => setSettled(loaded)}
       />
     </span>
   );
