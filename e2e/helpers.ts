@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 export const env = inject('e2e');
@@ -88,4 +88,31 @@ export async function readPrefs(page: Page): Promise<Record<string, string>> {
     }
     return out;
   });
+}
+
+export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+/**
+ * Real touch input through the DevTools protocol: Playwright's touchscreen only taps, and the
+ * lists need drags that produce touch and pointer events.
+ */
+export function touchInput(cdp: CDPSession) {
+  const touch = async (type: TouchType, x: number, y: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  };
+  return {
+    touch,
+    /** A slow drag upwards by `dy` px, held still before the release so it does not fling. */
+    async push(page: Page, dy: number, x = 195, fromY = 700) {
+      let y = fromY;
+      await touch('touchStart', x, y);
+      for (let moved = 0; moved < dy; moved += 10) {
+        y -= 10;
+        await touch('touchMove', x, y);
+        await page.waitForTimeout(16);
+      }
+      await page.waitForTimeout(150);
+      await touch('touchEnd', x, y);
+    },
+  };
 }

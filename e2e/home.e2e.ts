@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone, type LoggedRequest } from './helpers';
+import { backend, env, launchBrowser, newPhone, touchInput, type LoggedRequest } from './helpers';
 
 // The home feed and the hot-news tab of the real app against the stand-in back end in test mode.
 
@@ -41,8 +41,7 @@ async function open(): Promise<Phone> {
   const since = await backend.lastSeq();
   await page.goto(env.appUrl);
   const cdp = await context.newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const input = touchInput(cdp);
   const p: Phone = {
     page,
     context,
@@ -64,18 +63,7 @@ async function open(): Promise<Phone> {
         },
         [SCROLLER[tab]!, top] as const,
       ),
-    async push(dy) {
-      const x = 195;
-      let y = 700;
-      await touch('touchStart', x, y);
-      for (let moved = 0; moved < dy; moved += 10) {
-        y -= 10;
-        await touch('touchMove', x, y);
-        await page.waitForTimeout(16);
-      }
-      await page.waitForTimeout(150);
-      await touch('touchEnd', x, y);
-    },
+    push: (dy) => input.push(page, dy),
   };
   return p;
 }

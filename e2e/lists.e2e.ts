@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { env, launchBrowser, newPhone } from './helpers';
+import { env, launchBrowser, newPhone, touchInput } from './helpers';
 
 // The list widgets are driven through a test-only page (e2e/pages/lists.html) whose lists are fed by
 // an in-page fake loader; `window.probe` sets its delays, failures and page sizes.
@@ -55,9 +55,8 @@ async function openProbe(start: Record<string, unknown>, fake: Fake = {}): Promi
   );
   const cdp = await context.newCDPSession(page);
   const ev = <T>(fn: string) => page.evaluate(`window.probe.${fn}`) as Promise<T>;
-  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) => {
-    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  };
+  const input = touchInput(cdp);
+  const touch = input.touch;
   const p: Probe = {
     page,
     context,
@@ -89,18 +88,7 @@ async function openProbe(start: Record<string, unknown>, fake: Fake = {}): Promi
       await touch('touchEnd', x, y);
       return off;
     },
-    async push(dy) {
-      const x = 195;
-      let y = 700;
-      await touch('touchStart', x, y);
-      for (let moved = 0; moved < dy; moved += 10) {
-        y -= 10;
-        await touch('touchMove', x, y);
-        await page.waitForTimeout(16);
-      }
-      await page.waitForTimeout(150);
-      await touch('touchEnd', x, y);
-    },
+    push: (dy) => input.push(page, dy),
     close: () => context.close(),
   };
   return p;
