@@ -6,7 +6,7 @@ import {
   NestedScrollFrame,
   NestedSliverListView,
   useShrinkOffset,
-  type ListLoadMoreStatus,
+  type NestedSliverListViewProps,
 } from './nested_sliver_list_view';
 
 export interface SliverListHeader {
@@ -20,17 +20,9 @@ export interface SliverListHeader {
   builder?: (shrinkOffset: number) => ReactNode;
 }
 
-export interface CusSliverListPageProps {
+/** The page's one list takes the list's own props, under the page's header. */
+export interface CusSliverListPageProps extends Omit<NestedSliverListViewProps, 'storageKey'> {
   header: SliverListHeader;
-  indicatorOffset: number;
-  itemCount: number;
-  itemBuilder: (index: number) => ReactNode;
-  onRefresh: () => Promise<unknown>;
-  onLoad: () => Promise<unknown>;
-  /** Reads the page's status inside the footer row (it may select it from the view model). */
-  statusOf?: () => ListLoadMoreStatus;
-  status?: ListLoadMoreStatus;
-  singleLoad?: boolean;
 }
 
 /** The header's overlay: re-drawn only when the shrink offset changed, at most once a frame. */
