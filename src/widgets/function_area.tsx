@@ -3,6 +3,7 @@
 
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { AppViewModel } from '../app_model_view';
+import type { AppealProps } from '../pages/features/appeal';
 import { useApp } from '../app_context';
 import { push } from '../navigation/navigator';
 import { loginCheck } from '../login_gate';
@@ -105,12 +106,12 @@ const ComplaintList = lazyPage(() => import('../pages/me/complaint').then((m) =>
 export const ROTE_TO_LIST = 'rote to list';
 
 /**
- * "诉求直达": only a logged-in user may leave a message. After the form closes, its result decides
- * whether the user's own messages are shown.
+ * The message form behind the login gate ("诉求直达", a shop's "留言", the questions' "发帖"). After the
+ * form closes, its result decides whether the user's own messages are shown.
  */
-export async function openAppeal(app: AppViewModel): Promise<void> {
+export async function openAppeal(app: AppViewModel, props: AppealProps = { title: '我要留言', hint: '请输入标题' }): Promise<void> {
   await loginCheck(app, async () => {
-    const result = await push<string>(<AppealPage.Page title="我要留言" hint="请输入标题" />);
+    const result = await push<string>(<AppealPage.Page {...props} />);
     if (result === ROTE_TO_LIST) void push(<ComplaintList.Page />);
   });
 }
