@@ -96,7 +96,8 @@ describe('recommendation feed', () => {
     expect(new Set(items.map((item) => item.coverType))).toEqual(new Set([0, 1, 2, 3]));
     const kinds = new Set(items.map((item) => item.sourceType as number));
     for (const kind of [0, 2, 3, 4, 7, 98]) expect(kinds, `source type ${kind}`).toContain(kind);
-    expect([...kinds].some((kind) => ![0, 2, 3, 4, 7, 98].includes(kind))).toBe(true);
+    // Only kinds the app can open: a row without a detail page would open "内容不存在或已下线".
+    expect([...kinds].filter((kind) => ![0, 2, 3, 4, 7, 98].includes(kind))).toEqual([]);
 
     const covers = (item: Item) => item.coverUrls as string[];
     for (const item of items) {
