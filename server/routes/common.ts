@@ -1,6 +1,6 @@
 // Shared operations: the image upload and the record of a detail-page visit.
 import type { App, AppContext, RouteModule, ServerContext } from '../context';
-import { fail, ok } from '../http';
+import { fail, notLoggedIn, ok } from '../http';
 import { currentUser } from '../session';
 import { present } from '../util';
 import { MAX_UPLOAD_BYTES, sniffImage, storeUpload } from './media';
@@ -12,12 +12,18 @@ function param(c: AppContext, name: string): string | undefined {
   return present(c.get('body').form().get(name)) ?? present(c.req.query(name));
 }
 
+/** The app's device ids: decimal milliseconds, "_", digits; a little room for other clients' forms. */
+const DEVICE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
 export const common: RouteModule = {
   register(app: App, ctx: ServerContext) {
     // Room for the file plus the other parts and the multipart framing.
     ctx.bodyLimits.set(UPLOAD_PATH, MAX_UPLOAD_BYTES + 64 * 1024);
 
+    // Only the gated forms upload, and they always send the token: no anonymous files.
     app.post(UPLOAD_PATH, async (c) => {
+      const user = currentUser(ctx, c);
+      if (!user) return notLoggedIn();
       const body = c.get('body');
       if (body.tooLarge) return fail('文件过大');
       const parts = body.multipart();
@@ -31,7 +37,7 @@ export const common: RouteModule = {
       const description = parts.find((p) => p.name === 'description' && p.filename === undefined)?.data.toString('utf8');
       const stored = await storeUpload(ctx, file.data, type, {
         description: present(description),
-        userId: currentUser(ctx, c)?.id,
+        userId: user.id,
       });
       return ok({ status: 1, fileUrl: stored.url });
     });
@@ -40,6 +46,9 @@ export const common: RouteModule = {
       const informationId = param(c, 'informationId');
       const equipmentId = param(c, 'equipmentId');
       if (!informationId) return fail('缺少内容编号');
+      // Guests record visits too (their history is kept by device), so the ids are held to their shapes.
+      if (!/^\d{1,18}$/.test(informationId)) return fail('内容编号不正确');
+      if (equipmentId !== undefined && !DEVICE_ID.test(equipmentId)) return fail('设备编号不正确');
       ctx.db
         .prepare('INSERT INTO visits (information_id, equipment_id, user_id, visited_at) VALUES (?, ?, ?, ?)')
         .run(informationId, equipmentId ?? null, currentUser(ctx, c)?.id ?? null, ctx.now());

@@ -20,6 +20,9 @@ export const DETAIL_TITLES: Readonly<Record<string, string>> = {
 export const DEFAULT_DETAIL_TITLE = '详情';
 export const RECORD_PATH = '/h5/record';
 export const MISSING_TEXT = '内容不存在或已下线';
+export const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
+/** As long as the app waits for any request. */
+export const LOAD_TIMEOUT_MS = 20_000;
 export const PLATFORM_NAME = '莫尔文市企业服务平台';
 
 const SCRIPT = `(function () {
@@ -28,6 +31,8 @@ const SCRIPT = `(function () {
   var DEFAULT_TITLE = ${JSON.stringify(DEFAULT_DETAIL_TITLE)};
   var MISSING = ${JSON.stringify(MISSING_TEXT)};
   var PLATFORM = ${JSON.stringify(PLATFORM_NAME)};
+  var FAILED = ${JSON.stringify(LOAD_FAILED_TEXT)};
+  var LOAD_TIMEOUT_MS = ${LOAD_TIMEOUT_MS};
   var PREFIX = '#/h5/';
   var generation = 0;
 
@@ -97,10 +102,17 @@ const SCRIPT = `(function () {
     document.documentElement.scrollTop = 0;
     var gen = ++generation;
     if (typeof fetch !== 'function') return;
-    fetch('${RECORD_PATH}?route=' + encodeURIComponent(route.rest), { credentials: 'omit' })
-      .then(function (r) { return r.json(); })
-      .then(function (data) { if (gen === generation) show(data); })
-      .catch(function () { if (gen === generation) missing('加载失败，请稍后重试'); });
+    // A server that fails or does not answer is not a record that is gone: say so, and give up
+    // when the app itself would (its requests time out after the same 20 s).
+    var abort = typeof AbortController === 'function' ? new AbortController() : null;
+    var timer = setTimeout(function () { if (abort) abort.abort(); }, LOAD_TIMEOUT_MS);
+    fetch('${RECORD_PATH}?route=' + encodeURIComponent(route.rest), { credentials: 'omit', signal: abort ? abort.signal : undefined })
+      .then(function (r) {
+        if (!r.ok) throw new Error('status ' + r.status);
+        return r.json();
+      })
+      .then(function (data) { clearTimeout(timer); if (gen === generation) show(data); })
+      .catch(function () { clearTimeout(timer); if (gen === generation) missing(FAILED); });
   }
 
   // A followed link replaces this page instead of adding a history entry: in the app's web view
