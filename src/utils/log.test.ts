@@ -60,6 +60,8 @@ describe('masking', () => {
     ['{"a":["v",":"],"token":"secret"}', '{"a":["v",":"],"token":"****"}'],
     ['{"note":"\\"token\\":\\"x\\"","token":"y"}', '{"note":"\\"token\\":\\"x\\"","token":"****"}'],
     ['not json at all', 'not json at all'],
+    ['{"token"\n :\t"x","list":[{"title":"code","phone":1}]}', '{"token"\n :\t"****","list":[{"title":"code","phone":1}]}'],
+    ['{"list":[{"title":"phone","code":0}],"msg":"token"}', '{"list":[{"title":"phone","code":0}],"msg":"token"}'],
   ])('JSON %s', (text, masked) => {
     expect(maskJsonText(text)).toBe(masked);
   });

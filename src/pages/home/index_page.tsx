@@ -24,7 +24,7 @@ import { useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
 import { InkButton } from '../../widgets/buttons';
-import { PagedList, type PageOutcome } from '../../widgets/cus_list';
+import { ListLoadMoreStatus, PagedList, type PageOutcome } from '../../widgets/cus_list';
 import { CusSliverListPage, type SliverListHeader } from '../../widgets/cus_sliver_list_page';
 import { CusImage, CusImageFill, CusTag, RED, withAlpha } from '../../widgets/cus_widget';
 import { FunctionArea, lazyPage, preloadSections } from '../../widgets/function_area';
@@ -122,9 +122,46 @@ export async function fetchFeedPage(request: Promise<HttpReply>, parse: (body: s
  * dropped, so the rows are always consecutive pages of the latest refresh.
  */
 export class _IndexViewModel extends PagedList<Entity> {
+  private opening: Promise<void> | null = null;
+
   constructor(readonly netWork: NetWork) {
     super((page) => fetchFeedPage(netWork.indexNewsList(page), _parseEntityList));
   }
+
+  /**
+   * Asks for page 1 once `after` settles (the stored login read, so the request carries its token),
+   * ahead of the page: the page's own first refresh then joins this load instead of asking again.
+   */
+  openEarly(after: Promise<unknown>): void {
+    this.opening = after.then(() => super.loadList(true));
+  }
+
+  override loadList(refresh: boolean): Promise<void> {
+    const opening = this.opening;
+    if (refresh && opening) {
+      this.opening = null;
+      return opening;
+    }
+    return super.loadList(refresh);
+  }
+}
+
+let earlyFeed: _IndexViewModel | null = null;
+
+/**
+ * Starts the feed's first page when the app starts, not after the first paint: the rows can then be
+ * in the first commit that shows the tab. The feed tab takes this list over when it is built.
+ */
+export function startIndexFeed(app: { netWork: NetWork; ready: Promise<void> }): void {
+  earlyFeed = new _IndexViewModel(app.netWork);
+  earlyFeed.openEarly(app.ready);
+}
+
+/** The early list, for the tab of the same back-end client, until that tab has been closed. */
+function takeEarlyFeed(netWork: NetWork): _IndexViewModel | null {
+  const vm = earlyFeed;
+  if (!vm || vm.netWork !== netWork || vm.disposed) return null;
+  return vm;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -439,11 +476,16 @@ function _IndexView({ vm }: { vm: _IndexViewModel }) {
 /** The first tab of the home shell; the shell keeps it mounted, so its rows and scroll survive. */
 export function IndexPage() {
   const app = useApp();
-  const vm = useViewModel(() => new _IndexViewModel(app.netWork));
+  const vm = useViewModel(() => takeEarlyFeed(app.netWork) ?? new _IndexViewModel(app.netWork));
   const root = useRef<HTMLDivElement>(null);
   const width = useMeasuredFeedWidth(root);
   useStatusBarStyle(root, true);
   useEffect(() => {
+    // The early first page may have come in before the tab was built.
+    if (vm.list.length > 0 || vm.status !== ListLoadMoreStatus.NORMAL) {
+      preloadPages();
+      return;
+    }
     const once = () => {
       vm.removeListener(once);
       preloadPages();
