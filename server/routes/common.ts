@@ -28,7 +28,7 @@ export const common: RouteModule = {
       if (body.tooLarge) return fail('文件过大');
       const parts = body.multipart();
       if (!parts) return fail('请以表单方式上传文件');
-      // The text field "file" carries the client's path; the file part has a file name.
+      // The text field "file" carries the picture's name; the file part has a file name.
       const file = parts.find((p) => p.filename !== undefined);
       if (!file) return fail('请选择要上传的文件');
       if (file.data.length > MAX_UPLOAD_BYTES) return fail('文件过大');
@@ -39,7 +39,8 @@ export const common: RouteModule = {
         description: present(description),
         userId: user.id,
       });
-      return ok({ status: 1, fileUrl: stored.url });
+      // The app counts an upload as stored only with status 200.
+      return ok({ status: 200, fileUrl: stored.url });
     });
 
     app.post('/v1/common/detailBuryingPoint', (c) => {

@@ -5,10 +5,12 @@ import { common } from './common';
 import { enterprise } from './enterprise';
 import { favorite } from './favorite';
 import { home } from './home';
+import { leaveMessage } from './leave_message';
 import { media } from './media';
 import { pages } from './pages';
 import { profile } from './profile';
+import { shop } from './shop';
 import { testmode } from './testmode';
 
 /** Every route module, registered in this order. Add new areas here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [testmode, media, pages, auth, profile, agreement, common, favorite, home, enterprise];
+export const ROUTE_MODULES: readonly RouteModule[] = [testmode, media, pages, auth, profile, agreement, common, favorite, home, enterprise, shop, leaveMessage];

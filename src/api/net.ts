@@ -140,6 +140,13 @@ export const readFileByFetch: ReadFile = async (path) => {
 };
 
 export const UPLOAD_FILE_TYPE = 'image/jpg';
+
+/** The last segment of a path or address, without query or fragment; "image" when there is none. */
+export function fileNameOf(path: string): string {
+  const bare = path.replace(/[?#].*$/, '');
+  const name = bare.slice(bare.lastIndexOf('/') + 1);
+  return name === '' ? 'image' : name;
+}
 export const UPLOAD_DESCRIPTION = 'descriptiondescription';
 
 // ---------------------------------------------------------------------------------------------
@@ -398,10 +405,12 @@ export class NetWork {
   }
 
   /**
-   * Uploads a local image. The file is read from `path` when the request is sent; its part names the whole
-   * path as file name and always declares image/jpg, which is what the back end accepts.
+   * Uploads a local image. The file is read from `path` when the request is sent. The text field and the
+   * part carry only the file's name (where a picture lives on the phone is no business of the server),
+   * and the part always declares image/jpg, which is what the back end accepts.
    */
   upload(path: string): Promise<HttpReply> {
+    const name = fileNameOf(path);
     const readFile = this.readFile;
     const produce = async (): Promise<PreparedBody> => {
       const file = await readFile(path);
@@ -409,12 +418,12 @@ export class NetWork {
       const bytes = new Uint8Array(await file.arrayBuffer());
       const blob = new Blob([bytes], { type: UPLOAD_FILE_TYPE });
       const form = new FormData();
-      form.append('file', path);
+      form.append('file', name);
       form.append('description', UPLOAD_DESCRIPTION);
-      form.append('file', blob, path);
+      form.append('file', blob, name);
       return {
         body: form,
-        text: `multipart/form-data: file=${path}, description=${UPLOAD_DESCRIPTION}, file=<${path}; ${UPLOAD_FILE_TYPE}; ${bytes.length} bytes>`,
+        text: `multipart/form-data: file=${name}, description=${UPLOAD_DESCRIPTION}, file=<${name}; ${UPLOAD_FILE_TYPE}; ${bytes.length} bytes>`,
       };
     };
     return this.client.send(ApiRequest.multipart(NetWork.host + '/common/fileUpload', produce));

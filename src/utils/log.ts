@@ -10,6 +10,8 @@ const MASK = '****';
 const SECRET_KEYS = new Set(['Authorization', 'token']);
 /** Form or query fields that carry an SMS code. */
 const CODE_KEYS = new Set(['code']);
+/** Fields that name a person (the contact of a message). */
+const NAME_KEYS = new Set(['contactPerson']);
 /** Fields that carry a phone number. */
 const PHONE_KEYS = new Set(['phone', 'contactPhone']);
 
@@ -20,7 +22,7 @@ const PHONE_KEYS = new Set(['phone', 'contactPhone']);
 const MASKABLE_PAIR = new RegExp(`"(?:${[...SECRET_KEYS, ...CODE_KEYS, ...PHONE_KEYS].join('|')})"\\s*:\\s*"`);
 
 function maskValue(key: string, value: string): string | null {
-  if (SECRET_KEYS.has(key) || CODE_KEYS.has(key)) return MASK;
+  if (SECRET_KEYS.has(key) || CODE_KEYS.has(key) || NAME_KEYS.has(key)) return MASK;
   if (PHONE_KEYS.has(key)) return hideString(value);
   return null;
 }
