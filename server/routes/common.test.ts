@@ -35,7 +35,7 @@ describe('file upload', () => {
     const clientPath = '/storage/emulated/0/DCIM/../../evil name.jpg';
     const reply = await upload(bytes, {}, clientPath);
     expect(reply.code).toBe(0);
-    expect(reply.data.status).toBe(1);
+    expect(reply.data.status).toBe(200);
     const m = new RegExp(`^${BASE}/uploads/([0-9a-f]{32}\\.${ext})$`).exec(reply.data.fileUrl);
     expect(m, reply.data.fileUrl).not.toBeNull();
     const name = m![1];

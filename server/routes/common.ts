@@ -33,7 +33,8 @@ export const common: RouteModule = {
         description: present(description),
         userId: currentUser(ctx, c)?.id,
       });
-      return ok({ status: 1, fileUrl: stored.url });
+      // The forms count an upload as done only with status 200.
+      return ok({ status: 200, fileUrl: stored.url });
     });
 
     app.post('/v1/common/detailBuryingPoint', (c) => {

@@ -3,6 +3,7 @@ import { agreement } from './agreement';
 import { auth } from './auth';
 import { common } from './common';
 import { enterprise } from './enterprise';
+import { enterpriser } from './enterpriser';
 import { favorite } from './favorite';
 import { home } from './home';
 import { media } from './media';
@@ -11,4 +12,4 @@ import { profile } from './profile';
 import { testmode } from './testmode';
 
 /** Every route module, registered in this order. Add new areas here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [testmode, media, pages, auth, profile, agreement, common, favorite, home, enterprise];
+export const ROUTE_MODULES: readonly RouteModule[] = [testmode, media, pages, auth, profile, agreement, common, favorite, home, enterprise, enterpriser];
