@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import { seedDatabase } from './seed';
 import { ENTERPRISE_SCHEMA } from './routes/enterprise';
 import { SHOP_SCHEMA } from './seed_shop';
+import { ENTERPRISE_NEWS_SCHEMA } from './seed_enterprise_news';
 
 export type Db = Database.Database;
 
@@ -197,6 +198,7 @@ export const SCHEMA: readonly { area: string; sql: string }[] = [
   },
   ENTERPRISE_SCHEMA,
   SHOP_SCHEMA,
+  ENTERPRISE_NEWS_SCHEMA,
 ];
 
 export interface OpenDbOptions {

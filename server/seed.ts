@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { SOURCE_TYPE, seedHome, seedInformation } from './seed_content';
 import { enterpriseSeed } from './routes/enterprise';
 import { shopSeed } from './seed_shop';
+import { seedEnterpriseNews } from './seed_enterprise_news';
 import {
   DISTRICTS,
   Rng,
@@ -204,8 +205,11 @@ const agreements: SeedArea = {
   },
 };
 
+/** The enterprises' and entrepreneurs' news and products, and the categories of "我有话说". */
+const enterpriseNews: SeedArea = { name: 'enterprise_news', seed: seedEnterpriseNews };
+
 /** In dependency order: later areas may refer to rows of earlier ones. */
-export const SEED_AREAS: readonly SeedArea[] = [dictionaries, users, information, agreements, home, enterpriseSeed, shopSeed];
+export const SEED_AREAS: readonly SeedArea[] = [dictionaries, users, information, agreements, home, enterpriseSeed, shopSeed, enterpriseNews];
 
 /** Runs every seed area that this database has not seen yet. */
 export function seedDatabase(db: Db, areas: readonly SeedArea[] = SEED_AREAS): void {

@@ -137,7 +137,10 @@ describe('information list', () => {
     expectPaged(hot.pages, hot.total);
     expect((await get<{ list: Item[] }>('/v1/information/getInformationList?page=4&limit=10&sourceType=0')).data.list).toEqual([]);
     const items = hot.pages.flat();
-    expect(hot.total).toBe(s.db.prepare('SELECT COUNT(*) FROM information WHERE source_type = 0').pluck().get());
+    // Reports filed under an enterprise or entrepreneur are listed on their pages, not here.
+    expect(hot.total).toBe(
+      s.db.prepare('SELECT COUNT(*) FROM information WHERE source_type = 0 AND id NOT IN (SELECT information_id FROM subject_news)').pluck().get(),
+    );
     items.forEach((item) => {
       expectKinds(item, LIST_ITEM, `hot item ${item.id}`);
       expect(item.sourceType).toBe(0);

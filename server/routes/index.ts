@@ -3,6 +3,7 @@ import { agreement } from './agreement';
 import { auth } from './auth';
 import { common } from './common';
 import { enterprise } from './enterprise';
+import { enterpriser } from './enterpriser';
 import { favorite } from './favorite';
 import { home } from './home';
 import { leaveMessage } from './leave_message';
@@ -13,4 +14,4 @@ import { shop } from './shop';
 import { testmode } from './testmode';
 
 /** Every route module, registered in this order. Add new areas here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [testmode, media, pages, auth, profile, agreement, common, favorite, home, enterprise, shop, leaveMessage];
+export const ROUTE_MODULES: readonly RouteModule[] = [testmode, media, pages, auth, profile, agreement, common, favorite, home, enterprise, shop, leaveMessage, enterpriser];

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import type { App, RouteModule, ServerContext } from '../context';
 import { html, json } from '../http';
 import { DEPARTMENTS, formatDateTime } from '../seedkit';
+import { productPageRecord } from './enterpriser';
 
 /** Route names (the first segment after "#/h5/") and their page titles. */
 export const DETAIL_TITLES: Readonly<Record<string, string>> = {
@@ -379,7 +380,11 @@ export function pageData(ctx: ServerContext, rest: string): PageData {
     return { name: route.name, record: card ? recordOf(card) : contactRecord(id), link: linkTo(nextInformation(ctx, null)) };
   }
   const row = id === null || !(route.name in DETAIL_TITLES) ? undefined : informationRow(ctx, id);
-  if (!row) return { name: route.name, record: null, link: null };
+  if (!row) {
+    // An enterprise's product opens under a news route with its own id.
+    const product = id !== null && route.name === 'messageOne' ? productPageRecord(ctx, id) : null;
+    return { name: route.name, record: product, link: null };
+  }
   return { name: route.name, record: recordOf(row), link: linkTo(nextInformation(ctx, row)) };
 }
 
