@@ -240,7 +240,8 @@ describe('feed view model', () => {
     ['an item of the wrong kind', (w) => w.answer(200, page([{ id: 1 }, { id: 2, coverType: '1' }])), 'ERROR', /^Request failed with exception: .*coverType.*\.$/],
     ['a body that is no JSON', (w) => w.answer(200, '<html>'), 'ERROR', /^Request failed with exception: SyntaxError/],
     ['no connection', (w) => w.fail(new TypeError('Failed to fetch')), 'ERROR', /^Request failed with exception: TypeError: Failed to fetch\.$/],
-    ['an envelope that did not succeed', (w) => w.answer(200, page(items(50, 10), 500, 'error')), 'ALL_DATA', null],
+    // A refresh that fails is a failure with a retry, not the end of the list.
+    ['an envelope that did not succeed', (w) => w.answer(200, page(items(50, 10), 500, 'error')), 'RETRY', null],
   ])('%s after a first page keeps the rows and the page', async (_l, reply, status, line) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { net, waiting } = scriptedNet();

@@ -111,7 +111,7 @@ export async function fetchFeedPage(request: Promise<HttpReply>, parse: (body: s
   if (reply.status !== 200) return { status: reply.status };
   printLog(reply);
   const parsed = await compute(parse, reply.text);
-  return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value };
+  return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value, msg: parsed.msg };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -182,7 +182,8 @@ describe('_SearchPageViewModel', () => {
   it.each<[string, () => Response, ListLoadMoreStatus, number]>([
     ['a status other than 200', () => new Response('', { status: 502 }), ListLoadMoreStatus.ERROR, 1],
     ['a malformed body', () => new Response('{"code":0,"msg":"success","data":{"policy":[]}}'), ListLoadMoreStatus.ERROR, 1],
-    ['a failed envelope', () => new Response('{"code":500,"msg":"忙"}'), ListLoadMoreStatus.ALL_DATA, 1],
+    // A failed first page is a failure with a retry, not an empty finished list.
+    ['a failed envelope', () => new Response('{"code":500,"msg":"忙"}'), ListLoadMoreStatus.RETRY, 1],
   ])('keeps the rows and shows the footer for %s', async (_name, reply, status, length) => {
     const { be, vm } = makeVm();
     vm.doSearch('k');

@@ -148,7 +148,7 @@ export class _SearchPageViewModel extends ChangeNotifier implements SearchResult
       if (reply.status !== 200) return { status: reply.status };
       printLog(reply);
       const parsed = await compute(_parseSearchEntityList, reply.text);
-      return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value.flat() };
+      return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value.flat(), msg: parsed.msg };
     };
   }
 
