@@ -160,7 +160,7 @@ describe('feed row', () => {
     }
   });
 
-  it('sizes the pictures from the width inside the row: w = (W - 4) / 3', () => {
+  it('sizes the pictures from the width inside the row: w = (W - 4) / 3, heights in whole pixels', () => {
     const e = Entity.create({ coverType: 1, images: ['http://x/0.svg', 'http://x/1.svg'] });
     const { container } = render(
       <FeedWidthContext.Provider value={364}>
@@ -168,10 +168,11 @@ describe('feed row', () => {
       </FeedWidthContext.Provider>,
     );
     const cells = [...container.querySelectorAll<HTMLElement>('.pv-feed-three > *')];
+    // 120 / 1.45 is 82.76…: a fractional height leaves the row's line between device pixels.
     expect(cells.map((c) => [c.style.width, c.style.height])).toEqual([
-      ['120px', `${120 / 1.45}px`],
-      ['120px', `${120 / 1.45}px`],
-      ['120px', `${120 / 1.45}px`],
+      ['120px', '83px'],
+      ['120px', '83px'],
+      ['120px', '83px'],
     ]);
     // Two pictures: the third cell is drawn empty.
     expect(cells[2]!.className).toBe('pv-feed-empty-cell');
@@ -182,6 +183,18 @@ describe('feed row', () => {
     );
     const img = wide.container.querySelector<HTMLElement>('.pv-cus-image')!;
     expect([img.style.width, img.style.height]).toEqual(['356px', '200px']);
+  });
+
+  it.each<[string, Partial<Parameters<typeof Entity.create>[0]>, string]>([
+    ['one picture beside the text', { coverType: 0, images: ['http://x/0.svg'] }, '83px'],
+    ['one wide picture', { coverType: 2, images: ['http://x/0.svg'] }, '204px'],
+  ])('rounds the height of %s to whole pixels', (_name, fields, height) => {
+    const { container } = render(
+      <FeedWidthContext.Provider value={364}>
+        <FeedRow entity={Entity.create(fields)} />
+      </FeedWidthContext.Provider>,
+    );
+    expect(container.querySelector<HTMLElement>('.pv-cus-image')!.style.height).toBe(height);
   });
 
   it('shows "置顶" before the time only for a pinned item', () => {

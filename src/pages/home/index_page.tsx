@@ -212,6 +212,11 @@ function _createCT3(e: Entity): ReactNode {
   );
 }
 
+/** Picture heights are kept to whole pixels, so the row's line below them stays on a device pixel. */
+function pictureHeight(h: number): number {
+  return Math.round(h);
+}
+
 function _createCT0(e: Entity, W: number): ReactNode {
   const w = (W - 4) / 3;
   return (
@@ -221,14 +226,14 @@ function _createCT0(e: Entity, W: number): ReactNode {
         <Gap />
         {_createTimeTips(e)}
       </div>
-      <CusImage url={e.images[0]} width={w} height={w / 1.45} radius={4} overlayColor={IMAGE_TINT} />
+      <CusImage url={e.images[0]} width={w} height={pictureHeight(w / 1.45)} radius={4} overlayColor={IMAGE_TINT} />
     </div>
   );
 }
 
 function _createCT1(e: Entity, W: number): ReactNode {
   const w = (W - 4) / 3;
-  const h = w / 1.45;
+  const h = pictureHeight(w / 1.45);
   return (
     <>
       <Title e={e} />
@@ -262,7 +267,7 @@ function _createCT2(e: Entity, W: number): ReactNode {
     <>
       <Title e={e} />
       <Gap />
-      <CusImage url={e.images[0]} width={W} height={W / 1.78} radius={4} overlayColor={IMAGE_TINT} />
+      <CusImage url={e.images[0]} width={W} height={pictureHeight(W / 1.78)} radius={4} overlayColor={IMAGE_TINT} />
       <Gap />
       {_createTimeTips(e)}
     </>
