@@ -232,8 +232,11 @@ describe('home feed at phone size', () => {
     await expect.poll(() => p.rowIds(INDEX)).toHaveLength(10);
     await p.page.getByRole('button', { name: '搜索' }).tap();
     await expect.poll(() => p.page.locator('.pv-route').count()).toBe(1);
+    // The page opens with its history shown; that panel is part of the page, so one back leaves it.
+    await p.page.getByRole('region', { name: '历史记录' }).waitFor();
     await p.page.goBack();
     await expect.poll(() => p.page.locator('.pv-route').count()).toBe(0);
+    expect(await p.page.getByRole('region', { name: '历史记录' }).count()).toBe(0);
     await p.page.getByRole('button', { name: '政策通' }).tap();
     await expect.poll(() => p.page.locator('.pv-route h1').textContent()).toBe('政策通');
     expect(await p.page.locator('.pv-route [role="tab"][aria-selected="true"]').textContent()).toBe('惠企政策');
