@@ -497,6 +497,20 @@ describe('UserAgentClient', () => {
     expect(signal?.aborted).toBe(true);
   });
 
+  it('names the address in the time-out message with its phone number masked, as logged requests are', async () => {
+    vi.useFakeTimers();
+    const hanging = (() => new Promise<Response>(() => {})) as typeof fetch;
+    const net = new NetWork(new UserAgentClient(hanging, ''));
+    const outcome = net.fetchQc('13812345678').then(
+      () => 'resolved',
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(20_000);
+    const message = String(await outcome);
+    expect(message).toMatch(/^RequestTimeoutError: Request timed out after 20000 ms: http:\/\/.*\/leaveMessage\/getcode\?contactPhone=138\*{4}5678$/);
+    expect(message).not.toContain('13812345678');
+  });
+
   it('clears its time-out once the reply is read', async () => {
     vi.useFakeTimers();
     const { net } = setup();

@@ -214,7 +214,7 @@ export class _FilterViewModel extends ChangeNotifier {
     printLog(reply);
     const parser = this.type === EntityType.enterpreneur ? _parseEnterpreneurEntityList : _parseEnterpreseEntityList;
     const parsed = await compute(parser, reply.text);
-    return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value };
+    return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value, msg: parsed.msg };
   }
 
   /**

@@ -97,7 +97,7 @@ export async function fetchFeedPage(request: Promise<HttpReply>, parse: (body: s
   if (reply.status !== 200) return { status: reply.status };
   printLog(reply);
   const parsed = await compute(parse, reply.text);
-  return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value };
+  return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value, msg: parsed.msg };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -185,6 +185,11 @@ function _createCT3(e: Entity, pin: boolean): ReactNode {
   );
 }
 
+/** Picture heights are kept to whole pixels, so the row's line below them stays on a device pixel. */
+function pictureHeight(h: number): number {
+  return Math.round(h);
+}
+
 function _createCT0(e: Entity, W: number, pin: boolean): ReactNode {
   const w = (W - 4) / 3;
   return (
@@ -194,14 +199,14 @@ function _createCT0(e: Entity, W: number, pin: boolean): ReactNode {
         <Gap />
         {_createTimeTips(e, pin)}
       </div>
-      <CusImage url={e.images[0]} width={w} height={w / 1.45} radius={4} overlayColor={IMAGE_TINT} />
+      <CusImage url={e.images[0]} width={w} height={pictureHeight(w / 1.45)} radius={4} overlayColor={IMAGE_TINT} />
     </div>
   );
 }
 
 function _createCT1(e: Entity, W: number, pin: boolean): ReactNode {
   const w = (W - 4) / 3;
-  const h = w / 1.45;
+  const h = pictureHeight(w / 1.45);
   return (
     <>
       <Title e={e} />
@@ -235,7 +240,7 @@ function _createCT2(e: Entity, W: number, pin: boolean): ReactNode {
     <>
       <Title e={e} />
       <Gap />
-      <CusImage url={e.images[0]} width={W} height={W / 1.78} radius={4} overlayColor={IMAGE_TINT} />
+      <CusImage url={e.images[0]} width={W} height={pictureHeight(W / 1.78)} radius={4} overlayColor={IMAGE_TINT} />
       <Gap />
       {_createTimeTips(e, pin)}
     </>
