@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone, readPrefs } from './helpers';
+import { backend, env, launchBrowser, newPhone, readPrefs, takeBlocked } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -198,6 +198,8 @@ describe('agreement and About pages at phone size', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(await page.locator('.pv-potocol-html').evaluate((el) => el.querySelectorAll('script, iframe, form, input, svg, [onclick], [onerror], [href]').length)).toBe(0);
+    // The page's policy also refuses the hostile handlers when the sanitiser parses them.
+    expect(takeBlocked().filter((m) => !/inline event handler/.test(m))).toEqual([]);
     await context.close();
   });
 
