@@ -20,7 +20,7 @@ import { useApp } from '../../app_context';
 import { push } from '../../navigation/navigator';
 import { compute } from '../../platform/compute';
 import { setDarkStatusBar, setLightStatusBar } from '../../platform/status_bar';
-import { useSelect, useViewModel } from '../../state/hooks';
+import { useRowRecord, useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
 import { InkButton } from '../../widgets/buttons';
@@ -351,7 +351,7 @@ export const FeedRow = memo(function FeedRow({ entity: e, frame = 'line' }: Feed
 export const _ListTile = memo(function _ListTile({ index, frame = 'line' }: { index: number; frame?: 'line' | 'gap' }) {
   const list = useContext(FeedListContext);
   if (!list) throw new Error('a feed row needs a FeedListContext above it');
-  const e = useSelect(list, (l) => getE(l.list, index));
+  const e = useRowRecord(list, index);
   if (!e) return <div />;
   return <FeedRow entity={e} frame={frame} />;
 });
