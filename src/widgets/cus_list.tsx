@@ -7,10 +7,10 @@ import { headerOffsetStep, HEADER_TRACK_START, type HeaderTrack } from './scroll
 import { RefreshIndicator } from './pull_refresh';
 import {
   ListLoadMoreStatus,
-  ListRow,
+  ListRows,
   StatusFooter,
   usePagedGesture,
-  useRowWindow,
+  useRowWindowState,
 } from './nested_sliver_list_view';
 
 export { ListLoadMoreStatus, ListLoadingCell, statusAllowsLoad } from './nested_sliver_list_view';
@@ -189,10 +189,8 @@ export function CusListView(p: CusListViewProps) {
     onLoad: p.onLoad,
     singleLoad: p.singleLoad,
     openingPull: true,
-    onScroll: (top) => {
-      const el = scroller.current;
-      if (!el || !hasHeaderRef.current) return;
-      const max = el.scrollHeight - el.clientHeight;
+    onScroll: (top, max) => {
+      if (!hasHeaderRef.current) return;
       if (top < 0 || top > max) return;
       track.current = headerOffsetStep(track.current, top, headerHeight.current);
       g.model.sliverHeaderOffset = track.current.headerOffset;
@@ -210,10 +208,8 @@ export function CusListView(p: CusListViewProps) {
     return () => g.model.removeListener(paint);
   }, [g.model, hasHeader]);
 
-  const built = useRowWindow(p.itemCount, () => scroller.current, content, true);
+  const win = useRowWindowState(p.itemCount, () => scroller.current, content, true);
   const read = p.statusOf ?? (() => p.status ?? ListLoadMoreStatus.NORMAL);
-  const rows: ReactNode[] = [];
-  for (let i = 0; i < built; i++) rows.push(<ListRow key={i} index={i} build={p.itemBuilder} />);
 
   return (
     <div className={'pv-cus-list' + (p.className ? ' ' + p.className : '')}>
@@ -221,8 +217,8 @@ export function CusListView(p: CusListViewProps) {
       <div ref={scroller} className="pv-list-scroller" tabIndex={0} aria-label={p.label}>
         <div className="pv-list-clip">
           <div ref={content} className="pv-list-content" style={{ paddingTop: p.headerHeight }}>
-            {rows}
-            {built >= p.itemCount && <StatusFooter read={read} failure={g.failure} onStatus={g.onStatus} onRetry={g.pullToRefresh} />}
+            <ListRows count={win.built} build={p.itemBuilder} />
+            {win.footer && <StatusFooter read={read} failure={g.failure} onStatus={g.onStatus} onRetry={g.pullToRefresh} />}
           </div>
         </div>
       </div>

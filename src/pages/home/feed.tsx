@@ -8,7 +8,7 @@ import { ResBody, type Parsed } from '../../api/beans/response';
 import type { HttpReply } from '../../api/net';
 import { push } from '../../navigation/navigator';
 import { compute } from '../../platform/compute';
-import { useSelect } from '../../state/hooks';
+import { useRowRecord } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
 import { InkButton } from '../../widgets/buttons';
@@ -296,7 +296,7 @@ export const FeedRow = memo(function FeedRow({ entity: e, frame = 'line', boldTi
 export const _ListTile = memo(function _ListTile({ index, ...look }: { index: number } & Omit<FeedRowProps, 'entity'>) {
   const list = useContext(FeedListContext);
   if (!list) throw new Error('a feed row needs a FeedListContext above it');
-  const e = useSelect(list, (l) => getE(l.list, index));
+  const e = useRowRecord(list, index);
   if (!e) return <div />;
   return <FeedRow entity={e} {...look} />;
 });
