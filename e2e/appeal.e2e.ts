@@ -66,6 +66,7 @@ describe('the appeal road at phone size', () => {
 
     await page.getByRole('tab', { name: '服务' }).waitFor();
     await page.getByText('发布日期', { exact: false }).first().waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/shop.png` });
     const shopLog = await backend.log(start);
     // The detail names the unit, and only the first tab has loaded.
@@ -87,6 +88,7 @@ describe('the appeal road at phone size', () => {
     const beforeSend = await backend.lastSeq();
     await page.getByRole('button', { name: '提交' }).tap();
     await page.getByText('提交成功').waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/appeal_success.png` });
     const sent = await backend.log(beforeSend);
     const uploads = sent.filter((r) => r.path === '/v1/common/fileUpload');
@@ -104,6 +106,7 @@ describe('the appeal road at phone size', () => {
     expect(await first.locator('.pv-complaint-title').innerText()).toBe('园区道路积水');
     expect(await first.getByText('待回复').count()).toBe(1);
     await expect.poll(() => first.locator('.pv-cus-image').count()).toBe(2);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/complaint.png` });
 
     // The unit answers; a pull shows the answer in 已回复 and 待评价.
@@ -116,6 +119,7 @@ describe('the appeal road at phone size', () => {
       expect(await list.getByText('您好！已安排养护单位疏通排水管网。').count()).toBe(1);
       expect(await list.getByText('去评价').count()).toBe(1);
     }
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/complaint_replied.png` });
     await page.getByRole('tab', { name: '全部' }).tap();
     await page.waitForTimeout(400);
@@ -136,6 +140,7 @@ describe('the appeal road at phone size', () => {
     const start = await backend.lastSeq();
     await page.getByRole('button', { name: '提交' }).tap();
     await page.getByText('发送资料（1/1）').waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/appeal_progress.png` });
     await page.goBack();
     await page.locator('.pv-toast', { hasText: '正在取消留言 ...' }).first().waitFor();
@@ -149,6 +154,7 @@ describe('the appeal road at phone size', () => {
     await backend.faults({ '/v1/leaveMessage/normal/submit': { status: 500 } });
     await page.getByRole('button', { name: '提交' }).tap();
     await page.getByText('提交失败').waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/appeal_error.png` });
     await page.getByRole('button', { name: '确定' }).tap();
     await page.getByText('提交失败').waitFor({ state: 'detached' });
