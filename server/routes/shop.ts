@@ -32,6 +32,16 @@ interface ShopCounts {
   services: number;
 }
 
+/**
+ * A unit's policies: those it published, and for a district also those the city issued for it
+ * (their titles begin with the district's name).
+ */
+function policyFilter(shop: ShopRow): { sql: string; args: unknown[] } {
+  if (shop.type !== 2) return { sql: 'i.author = ?', args: [shop.name] };
+  const district = shop.name.replace(/管委会$/, '');
+  return { sql: '(i.author = ? OR substr(i.title, 1, length(?)) = ?)', args: [shop.name, district, district] };
+}
+
 /** Answered public messages and policies are the unit's by name; services by id. */
 function countsOf(ctx: ServerContext, shop: ShopRow): ShopCounts {
   const count = (sql: string, ...args: unknown[]) => Number(ctx.db.prepare(sql).pluck().get(...args));
@@ -42,7 +52,7 @@ function countsOf(ctx: ServerContext, shop: ShopRow): ShopCounts {
       SOURCE_TYPE.message,
       shop.name,
     ),
-    policies: count('SELECT COUNT(*) FROM information WHERE source_type = ? AND author = ?', SOURCE_TYPE.policy, shop.name),
+    policies: count(`SELECT COUNT(*) FROM information i WHERE i.source_type = ? AND ${policyFilter(shop).sql}`, SOURCE_TYPE.policy, ...policyFilter(shop).args),
     services: count('SELECT COUNT(*) FROM shop_services WHERE shop_id = ?', shop.id),
   };
 }
@@ -120,8 +130,9 @@ export const shop: RouteModule = {
       if (found instanceof Response) return found;
       const paging = readPaging(c);
       if (!paging) return fail('分页参数不正确');
-      const where = 'FROM information i LEFT JOIN information_meta m ON m.information_id = i.id WHERE i.source_type = ? AND i.author = ?';
-      const total = Number(ctx.db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(SOURCE_TYPE.policy, found.name));
+      const filter = policyFilter(found);
+      const where = `FROM information i LEFT JOIN information_meta m ON m.information_id = i.id WHERE i.source_type = ? AND ${filter.sql}`;
+      const total = Number(ctx.db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(SOURCE_TYPE.policy, ...filter.args));
       const rows = ctx.db
         .prepare(
           `SELECT i.id, i.title, i.author, i.published_at, i.browse_num, COALESCE(m.source_id, 0) AS source_id,
@@ -129,7 +140,7 @@ export const shop: RouteModule = {
                   COALESCE(m.comment_num, 0) AS comment_num, m.end_time
              ${where} ORDER BY i.published_at DESC, i.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(SOURCE_TYPE.policy, found.name, paging.limit, paging.offset) as {
+        .all(SOURCE_TYPE.policy, ...filter.args, paging.limit, paging.offset) as {
         id: number; title: string; author: string; published_at: number; browse_num: number; source_id: number;
         slave_id: number; outer_url: string; abstract: string; comment_num: number; end_time: number | null;
       }[];
