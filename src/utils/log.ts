@@ -12,10 +12,18 @@ const SECRET_KEYS = new Set(['Authorization', 'token']);
 const CODE_KEYS = new Set(['code']);
 /** Fields that carry a phone number. */
 const PHONE_KEYS = new Set(['phone', 'contactPhone']);
+/** Fields that carry a person's name: only its first character is printed. */
+const PERSON_KEYS = new Set(['contactPerson']);
+
+function maskName(value: string): string {
+  const chars = Array.from(value);
+  return chars.length === 0 ? value : chars[0] + '*'.repeat(Math.max(1, chars.length - 1));
+}
 
 function maskValue(key: string, value: string): string | null {
   if (SECRET_KEYS.has(key) || CODE_KEYS.has(key)) return MASK;
   if (PHONE_KEYS.has(key)) return hideString(value);
+  if (PERSON_KEYS.has(key)) return maskName(value);
   return null;
 }
 
