@@ -5,6 +5,7 @@ import { seedDatabase } from './seed';
 import { ENTERPRISE_SCHEMA } from './routes/enterprise';
 import { SHOP_SCHEMA } from './seed_shop';
 import { ENTERPRISE_NEWS_SCHEMA } from './seed_enterprise_news';
+import { POLICY_SCHEMA } from './seed_policy';
 
 export type Db = Database.Database;
 
@@ -199,6 +200,7 @@ export const SCHEMA: readonly { area: string; sql: string }[] = [
   ENTERPRISE_SCHEMA,
   SHOP_SCHEMA,
   ENTERPRISE_NEWS_SCHEMA,
+  POLICY_SCHEMA,
 ];
 
 export interface OpenDbOptions {

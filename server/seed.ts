@@ -3,6 +3,7 @@ import { SOURCE_TYPE, seedHome, seedInformation } from './seed_content';
 import { enterpriseSeed } from './routes/enterprise';
 import { shopSeed } from './seed_shop';
 import { seedEnterpriseNews } from './seed_enterprise_news';
+import { policySeed } from './seed_policy';
 import {
   DISTRICTS,
   Rng,
@@ -209,7 +210,7 @@ const agreements: SeedArea = {
 const enterpriseNews: SeedArea = { name: 'enterprise_news', seed: seedEnterpriseNews };
 
 /** In dependency order: later areas may refer to rows of earlier ones. */
-export const SEED_AREAS: readonly SeedArea[] = [dictionaries, users, information, agreements, home, enterpriseSeed, shopSeed, enterpriseNews];
+export const SEED_AREAS: readonly SeedArea[] = [dictionaries, users, information, agreements, home, enterpriseSeed, shopSeed, enterpriseNews, policySeed];
 
 /** Runs every seed area that this database has not seen yet. */
 export function seedDatabase(db: Db, areas: readonly SeedArea[] = SEED_AREAS): void {

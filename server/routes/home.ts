@@ -59,7 +59,7 @@ function keywordParam(c: AppContext): string | undefined {
 // Rows
 
 /** An information row with how it is listed; rows without meta list with the defaults. */
-interface ContentRow {
+export interface ContentRow {
   id: number;
   source_type: number;
   title: string;
@@ -84,7 +84,7 @@ interface ContentRow {
   reply_text: string | null;
 }
 
-const CONTENT_COLUMNS = `
+export const CONTENT_COLUMNS = `
   i.id, i.source_type, i.title, i.author, i.avatar, i.published_at, i.pictures, i.browse_num,
   COALESCE(m.cover_type, 3) AS cover_type, COALESCE(m.is_top, 0) AS is_top,
   COALESCE(m.abstract, '') AS abstract, COALESCE(m.source_id, 0) AS source_id,
@@ -92,7 +92,7 @@ const CONTENT_COLUMNS = `
   COALESCE(m.keywords, '') AS keywords, COALESCE(m.comment_num, 0) AS comment_num,
   COALESCE(m.like_num, 0) AS like_num, m.end_time, m.reply_unit, m.reply_logo, m.replied_at, m.reply_text`;
 
-const CONTENT_FROM = 'information i LEFT JOIN information_meta m ON m.information_id = i.id';
+export const CONTENT_FROM = 'information i LEFT JOIN information_meta m ON m.information_id = i.id';
 
 const TITLE_MATCHES = '(@keyword IS NULL OR instr(fold_text(i.title), @keyword) > 0)';
 

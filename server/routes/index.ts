@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { agreement } from './agreement';
 import { auth } from './auth';
 import { common } from './common';
+import { companyProfile } from './company_profile';
 import { enterprise } from './enterprise';
 import { enterpriser } from './enterpriser';
 import { favorite } from './favorite';
@@ -9,9 +10,10 @@ import { home } from './home';
 import { leaveMessage } from './leave_message';
 import { media } from './media';
 import { pages } from './pages';
+import { policy } from './policy';
 import { profile } from './profile';
 import { shop } from './shop';
 import { testmode } from './testmode';
 
 /** Every route module, registered in this order. Add new areas here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [testmode, media, pages, auth, profile, agreement, common, favorite, home, enterprise, shop, leaveMessage, enterpriser];
+export const ROUTE_MODULES: readonly RouteModule[] = [testmode, media, pages, auth, profile, agreement, common, favorite, policy, companyProfile, home, enterprise, shop, leaveMessage, enterpriser];

@@ -19,7 +19,7 @@ const PHONE_KEYS = new Set(['phone', 'contactPhone']);
  * A masked value is always a string value right after one of the keys above; a text without such a
  * pair is printed as it is, without walking it (a feed page is several kilobytes of plain content).
  */
-const MASKABLE_PAIR = new RegExp(`"(?:${[...SECRET_KEYS, ...CODE_KEYS, ...PHONE_KEYS].join('|')})"\\s*:\\s*"`);
+const MASKABLE_PAIR = new RegExp(`"(?:${[...SECRET_KEYS, ...CODE_KEYS, ...NAME_KEYS, ...PHONE_KEYS].join('|')})"\\s*:\\s*"`);
 
 function maskValue(key: string, value: string): string | null {
   if (SECRET_KEYS.has(key) || CODE_KEYS.has(key) || NAME_KEYS.has(key)) return MASK;
