@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { SOURCE_TYPE, seedHome, seedInformation } from './seed_content';
 import { enterpriseSeed } from './routes/enterprise';
+import { servicesSeed } from './seed_services';
 import {
   DISTRICTS,
   Rng,
@@ -204,7 +205,7 @@ const agreements: SeedArea = {
 };
 
 /** In dependency order: later areas may refer to rows of earlier ones. */
-export const SEED_AREAS: readonly SeedArea[] = [dictionaries, users, information, agreements, home, enterpriseSeed];
+export const SEED_AREAS: readonly SeedArea[] = [dictionaries, users, information, agreements, home, enterpriseSeed, servicesSeed];
 
 /** Runs every seed area that this database has not seen yet. */
 export function seedDatabase(db: Db, areas: readonly SeedArea[] = SEED_AREAS): void {

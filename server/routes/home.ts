@@ -10,7 +10,7 @@ import { present } from '../util';
 export const DEFAULT_LIMIT = 10;
 export const MAX_LIMIT = 100;
 
-const BAD_PAGING = '分页参数不正确';
+export const BAD_PAGING = '分页参数不正确';
 
 // ---------------------------------------------------------------------------
 // Query values
@@ -50,7 +50,7 @@ export function foldText(text: string): string {
 }
 
 /** The typed keyword, folded; undefined when there is none. */
-function keywordParam(c: AppContext): string | undefined {
+export function keywordParam(c: AppContext): string | undefined {
   const text = present(c.req.query('keyword'))?.trim();
   return text ? foldText(text) : undefined;
 }
@@ -59,7 +59,7 @@ function keywordParam(c: AppContext): string | undefined {
 // Rows
 
 /** An information row with how it is listed; rows without meta list with the defaults. */
-interface ContentRow {
+export interface ContentRow {
   id: number;
   source_type: number;
   title: string;
@@ -84,7 +84,7 @@ interface ContentRow {
   reply_text: string | null;
 }
 
-const CONTENT_COLUMNS = `
+export const CONTENT_COLUMNS = `
   i.id, i.source_type, i.title, i.author, i.avatar, i.published_at, i.pictures, i.browse_num,
   COALESCE(m.cover_type, 3) AS cover_type, COALESCE(m.is_top, 0) AS is_top,
   COALESCE(m.abstract, '') AS abstract, COALESCE(m.source_id, 0) AS source_id,
@@ -92,11 +92,11 @@ const CONTENT_COLUMNS = `
   COALESCE(m.keywords, '') AS keywords, COALESCE(m.comment_num, 0) AS comment_num,
   COALESCE(m.like_num, 0) AS like_num, m.end_time, m.reply_unit, m.reply_logo, m.replied_at, m.reply_text`;
 
-const CONTENT_FROM = 'information i LEFT JOIN information_meta m ON m.information_id = i.id';
+export const CONTENT_FROM = 'information i LEFT JOIN information_meta m ON m.information_id = i.id';
 
 const TITLE_MATCHES = '(@keyword IS NULL OR instr(fold_text(i.title), @keyword) > 0)';
 
-function picturesOf(ctx: ServerContext, json: string): string[] {
+export function picturesOf(ctx: ServerContext, json: string): string[] {
   try {
     const v: unknown = JSON.parse(json);
     return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '').map((p) => ctx.url(p)) : [];
@@ -165,7 +165,7 @@ const policyResult: SearchItem = (_ctx, row) => {
 
 const interpretationResult: SearchItem = (_ctx, row) => ({ ...searchBase(row), browseNum: row.browse_num });
 
-const messageResult: SearchItem = (ctx, row) => {
+export const messageResult: SearchItem = (ctx, row) => {
   const item: Record<string, unknown> = {
     ...searchBase(row),
     coverType: row.cover_type,

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import { agreement } from './agreement';
+import { askAnswer } from './ask_answer';
 import { auth } from './auth';
 import { common } from './common';
 import { enterprise } from './enterprise';
@@ -8,7 +9,9 @@ import { home } from './home';
 import { media } from './media';
 import { pages } from './pages';
 import { profile } from './profile';
+import { projects } from './projects';
+import { services } from './services';
 import { testmode } from './testmode';
 
 /** Every route module, registered in this order. Add new areas here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [testmode, media, pages, auth, profile, agreement, common, favorite, home, enterprise];
+export const ROUTE_MODULES: readonly RouteModule[] = [testmode, media, pages, auth, profile, agreement, common, favorite, home, enterprise, services, askAnswer, projects];
