@@ -38,6 +38,10 @@ const glyphs: Record<number, Glyph> = {
   0xe621: { kind: STROKE, d: 'M5.5 4h13A1.5 1.5 0 0 1 20 5.5v9a1.5 1.5 0 0 1-1.5 1.5H10.5L6 19.8V16h-.5A1.5 1.5 0 0 1 4 14.5v-9A1.5 1.5 0 0 1 5.5 4zM8 8.8h8M8 11.8h5' },
   // a small flag, for the "in progress" tag
   0xe620: { kind: FILL, d: 'M5 2.5h1.6v19H5zM7.6 3.5h11.2l-2.6 4.2 2.6 4.3H7.6z' },
+  // a pen over a line, for writing a new post
+  0xe62a: { kind: STROKE, d: 'M14.8 4.6l3.6 3.6L8.6 18H5v-3.6zM12.8 6.6l3.6 3.6M4 21h16' },
+  // a chevron pointing right, for rows that open something
+  0xe62e: { kind: STROKE, d: 'M9 5l7 7-7 7' },
 };
 
 export function hasGlyph(codePoint: number): boolean {
