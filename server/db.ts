@@ -6,6 +6,7 @@ import { ENTERPRISE_SCHEMA } from './routes/enterprise';
 import { SHOP_SCHEMA } from './seed_shop';
 import { ENTERPRISE_NEWS_SCHEMA } from './seed_enterprise_news';
 import { POLICY_SCHEMA } from './seed_policy';
+import { SERVICES_SCHEMA } from './seed_services';
 
 export type Db = Database.Database;
 
@@ -201,6 +202,7 @@ export const SCHEMA: readonly { area: string; sql: string }[] = [
   SHOP_SCHEMA,
   ENTERPRISE_NEWS_SCHEMA,
   POLICY_SCHEMA,
+  SERVICES_SCHEMA,
 ];
 
 export interface OpenDbOptions {

@@ -4,6 +4,7 @@ import { enterpriseSeed } from './routes/enterprise';
 import { shopSeed } from './seed_shop';
 import { seedEnterpriseNews } from './seed_enterprise_news';
 import { policySeed } from './seed_policy';
+import { servicesSeed } from './seed_services';
 import {
   DISTRICTS,
   Rng,
@@ -210,7 +211,7 @@ const agreements: SeedArea = {
 const enterpriseNews: SeedArea = { name: 'enterprise_news', seed: seedEnterpriseNews };
 
 /** In dependency order: later areas may refer to rows of earlier ones. */
-export const SEED_AREAS: readonly SeedArea[] = [dictionaries, users, information, agreements, home, enterpriseSeed, shopSeed, enterpriseNews, policySeed];
+export const SEED_AREAS: readonly SeedArea[] = [dictionaries, users, information, agreements, home, enterpriseSeed, shopSeed, enterpriseNews, policySeed, servicesSeed];
 
 /** Runs every seed area that this database has not seen yet. */
 export function seedDatabase(db: Db, areas: readonly SeedArea[] = SEED_AREAS): void {

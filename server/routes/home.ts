@@ -10,7 +10,7 @@ import { present } from '../util';
 export const DEFAULT_LIMIT = 10;
 export const MAX_LIMIT = 100;
 
-const BAD_PAGING = '分页参数不正确';
+export const BAD_PAGING = '分页参数不正确';
 
 // ---------------------------------------------------------------------------
 // Query values
@@ -50,7 +50,7 @@ export function foldText(text: string): string {
 }
 
 /** The typed keyword, folded; undefined when there is none. */
-function keywordParam(c: AppContext): string | undefined {
+export function keywordParam(c: AppContext): string | undefined {
   const text = present(c.req.query('keyword'))?.trim();
   return text ? foldText(text) : undefined;
 }
@@ -96,7 +96,7 @@ export const CONTENT_FROM = 'information i LEFT JOIN information_meta m ON m.inf
 
 const TITLE_MATCHES = '(@keyword IS NULL OR instr(fold_text(i.title), @keyword) > 0)';
 
-function picturesOf(ctx: ServerContext, json: string): string[] {
+export function picturesOf(ctx: ServerContext, json: string): string[] {
   try {
     const v: unknown = JSON.parse(json);
     return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '').map((p) => ctx.url(p)) : [];
@@ -165,7 +165,7 @@ const policyResult: SearchItem = (_ctx, row) => {
 
 const interpretationResult: SearchItem = (_ctx, row) => ({ ...searchBase(row), browseNum: row.browse_num });
 
-const messageResult: SearchItem = (ctx, row) => {
+export const messageResult: SearchItem = (ctx, row) => {
   const item: Record<string, unknown> = {
     ...searchBase(row),
     coverType: row.cover_type,

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import { agreement } from './agreement';
+import { askAnswer } from './ask_answer';
 import { auth } from './auth';
 import { common } from './common';
 import { companyProfile } from './company_profile';
@@ -12,8 +13,10 @@ import { media } from './media';
 import { pages } from './pages';
 import { policy } from './policy';
 import { profile } from './profile';
+import { projects } from './projects';
+import { services } from './services';
 import { shop } from './shop';
 import { testmode } from './testmode';
 
 /** Every route module, registered in this order. Add new areas here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [testmode, media, pages, auth, profile, agreement, common, favorite, policy, companyProfile, home, enterprise, shop, leaveMessage, enterpriser];
+export const ROUTE_MODULES: readonly RouteModule[] = [testmode, media, pages, auth, profile, agreement, common, favorite, policy, companyProfile, home, enterprise, shop, leaveMessage, enterpriser, services, askAnswer, projects];

@@ -158,6 +158,25 @@ describe('PagedList: the paging rule', () => {
     expect(list.list.length).toBe(20);
   });
 
+  it('reset empties the list for a new query and drops the replies still on the way', async () => {
+    const s = scripted();
+    const list = new PagedList(s.fetch);
+    void list.loadList(true);
+    await flush();
+    s.waiting[0]!.answer(ok(1, 10));
+    await flush();
+    const more = list.loadList(false);
+    await flush();
+    list.reset();
+    expect([list.list.length, list.currentPage, list.status]).toEqual([0, 1, 'NORMAL']);
+    s.waiting[1]!.answer(ok(2, 10));
+    await more;
+    expect(list.list).toEqual([]);
+    void list.loadList(false);
+    await flush();
+    expect(s.waiting[2]!.page).toBe(2);
+  });
+
   it('a reply after dispose changes nothing', async () => {
     const s = scripted();
     const list = new PagedList(s.fetch, { initialStatus: ListLoadMoreStatus.NONE });

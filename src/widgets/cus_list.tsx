@@ -86,6 +86,19 @@ export class PagedList<T> extends ChangeNotifier {
     this.fullPageAbove = options.fullPageAbove ?? 9;
   }
 
+  /**
+   * Empties the list for a new query without loading it: the footer takes `status`, and replies of
+   * loads still on the way are dropped. Listeners hear of it.
+   */
+  reset(status: ListLoadMoreStatus = ListLoadMoreStatus.NORMAL): void {
+    this.generation++;
+    this.pendingMore = null;
+    this.list = [];
+    this.currentPage = 1;
+    this.status = status;
+    this.notifyListeners();
+  }
+
   loadList(refresh: boolean): Promise<void> {
     if (!refresh && this.pendingMore) return this.pendingMore;
     if (refresh) this.generation++;

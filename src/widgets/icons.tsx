@@ -40,6 +40,10 @@ const glyphs: Record<number, Glyph> = {
   0xe620: { kind: FILL, d: 'M5 2.5h1.6v19H5zM7.6 3.5h11.2l-2.6 4.2 2.6 4.3H7.6z' },
   // an opening quote mark, before a quoted message
   0xe62b: { kind: FILL, d: 'M4 17.5c0-4.9 1.9-8.6 5.6-11l1.2 1.6C8.7 9.7 7.7 11.4 7.6 13H10v5.5H4zm9 0c0-4.9 1.9-8.6 5.6-11l1.2 1.6c-2.1 1.6-3.1 3.3-3.2 4.9H19v5.5h-6z' },
+  // a pen over a line, for writing a new post
+  0xe62a: { kind: STROKE, d: 'M14.8 4.6l3.6 3.6L8.6 18H5v-3.6zM12.8 6.6l3.6 3.6M4 21h16' },
+  // a chevron pointing right, for rows that open something
+  0xe62e: { kind: STROKE, d: 'M9 5l7 7-7 7' },
 };
 
 export function hasGlyph(codePoint: number): boolean {

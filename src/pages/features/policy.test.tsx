@@ -294,10 +294,10 @@ describe('_AppropriateTabPageViewModel', () => {
     expect(be.to('/policy/immediateMatchList')[0]!.url.search).toBe('?page=1&limit=10');
     vm.forget();
     expect([vm.list.length, vm.status]).toEqual([0, ListLoadMoreStatus.NONE]);
-    // Without a certified profile the back end refuses: the list ends.
+    // Without a certified profile the back end refuses: a first page shows that msg and the retry footer.
     const again = vm.loadList(true);
     await be.reply('/policy/immediateMatchList', env(null, 1, '请先完成企业认证'));
     await again;
-    expect(vm.status).toBe(ListLoadMoreStatus.ALL_DATA);
+    expect(vm.status).toBe(ListLoadMoreStatus.RETRY);
   });
 });

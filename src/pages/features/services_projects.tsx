@@ -1,0 +1,270 @@
+// The declarable projects, third tab of the services section: a paged list of calls for
+// applications under a search box and the area, department and category filter bar. Each row says
+// whether the call is still open and how long is left.
+
+import { memo, useContext, useMemo, createContext } from 'react';
+import { Entity, EntityType } from '../../api/beans/entity';
+import { asArr, asMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrOrNull } from '../../api/beans/json';
+import { ResBody, type Parsed } from '../../api/beans/response';
+import type { NetWork } from '../../api/net';
+import { useApp } from '../../app_context';
+import { compute } from '../../platform/compute';
+import { useOnce, useSelect, useViewModel } from '../../state/hooks';
+import { getDeadLineFormatString, getE, isNone } from '../../utils/extensions';
+import { printLog } from '../../utils/log';
+import { InkButton } from '../../widgets/buttons';
+import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
+import { TileTag } from '../../widgets/cus_list_tile';
+import { CusTag, RED } from '../../widgets/cus_widget';
+import { SizedBoxDevider } from '../../widgets/divider';
+import { FilterSelector, type FilterTab } from '../../widgets/filter_selector';
+import { SearchBox } from '../../widgets/search_box';
+import { createRecordHtmlParam } from '../detail/html_param';
+import { fetchFeedPage, openDetail } from '../home/index_page';
+import { PolicyFilterOptions, parsePolicyFilterOptions, policyFilterTabs, policyFilterValues } from './project_filter';
+
+/**
+ * A date and time as the back end writes it ("2027-03-31 18:25:00", a "T" in place of the blank, or a
+ * date alone), local time unless it names a zone. Anything else throws: the reply cannot be read.
+ */
+export function parseDateTime(text: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(text.trim());
+  if (!m) throw new TypeError(`not a date and time: ${text}`);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
+  const ms = Math.round(Number(`0.${frac}`) * 1000);
+  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  // The calendar checks the fields: a day or an hour out of range would roll over into another date.
+  const utc = new Date(Date.UTC(...fields));
+  if (utc.getUTCMonth() !== fields[1] || utc.getUTCDate() !== fields[2] || utc.getUTCHours() !== fields[3] || utc.getUTCMinutes() !== fields[4]) {
+    throw new TypeError(`not a date and time: ${text}`);
+  }
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(...fields);
+  } else {
+    const offset = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+    date = new Date(utc.getTime() - offset * 60_000);
+  }
+  return date;
+}
+
+function pictureText(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+/** One project; "processing" and "timeLine" only when it has an end time. */
+export function readProject(item: unknown, now: Date = new Date()): Entity {
+  const m = asMap(item, 'list item');
+  if (m === null) throw new TypeError('a project is null');
+  const id = readIntOrNull(m, 'id');
+  const sourceType = readIntOrNull(m, 'sourceType');
+  const endTime = readStrOrNull(m, 'endTime');
+  const ext: Record<string, unknown> = {};
+  if (endTime !== null) {
+    const end = parseDateTime(endTime);
+    ext.processing = end.getTime() > now.getTime();
+    ext.timeLine = getDeadLineFormatString(end, now);
+  }
+  return Entity.create({
+    id: id ?? -1,
+    viewId: sourceType ?? -1,
+    type: EntityType.project,
+    coverType: readInt(m, 'coverType', Entity.nul.coverType),
+    isTop: readIntOrNull(m, 'isTop') === 1,
+    title: readStr(m, 'title', ''),
+    author: readStr(m, 'publisher', ''),
+    avatar: readStr(m, 'logo', ''),
+    time: endTime ?? '',
+    url: readStr(m, 'outterUrl', ''),
+    htmlParam: createRecordHtmlParam(id, readIntOrNull(m, 'slaveId'), readIntOrNull(m, 'sourceId'), sourceType),
+    images: Object.freeze(readArr(m, 'coverUrls').map(pictureText)),
+    descrip: readStr(m, 'abstractInfo', ''),
+    browseNum: readInt(m, 'browseNum', 0),
+    commentNum: readInt(m, 'commentNum', 0),
+    replies: Object.freeze([]),
+    extentionMap: Object.freeze(ext),
+  });
+}
+
+/** A page of projects; run in a background task. The default is an empty list. */
+export function _parseProjectEntityList(body: string, now: Date = new Date()): Parsed<Entity[]> {
+  return ResBody.parse(body).preseTo((data) => {
+    const list = asArr(readRaw(asMap(data, 'data'), 'list'), 'list');
+    if (list === null) throw new TypeError('data has no "list"');
+    return list.map((e) => readProject(e, now));
+  }, []);
+}
+
+/**
+ * The projects, their filter options and the current query. Setting the keyword or the filter bar's
+ * choices reloads page 1; a reply of an older query is dropped.
+ */
+export class _ProjectListStateViewModel extends PagedList<Entity> {
+  filters: PolicyFilterOptions = PolicyFilterOptions.nul;
+  #filtered: FilterTab<number>[] | null = null;
+  #keyword = '';
+  private filtersPending = false;
+
+  constructor(readonly netWork: NetWork) {
+    super((page) => {
+      const v = policyFilterValues(this.#filtered);
+      return fetchFeedPage(
+        netWork.projectList(page, { keyword: this.#keyword, areaTag: v.areaTag, publisherId: v.publisherId, categoryTag: v.categoryTag }),
+        _parseProjectEntityList,
+      );
+    }, { initialStatus: ListLoadMoreStatus.NONE });
+  }
+
+  /** Asks for the filter options while they are not loaded; a failure leaves the tabs without options. */
+  async loadFilters(): Promise<void> {
+    if (this.filters.code !== -1 || this.filtersPending) return;
+    this.filtersPending = true;
+    try {
+      const reply = await this.netWork.policyFliterList();
+      if (reply.status !== 200) {
+        console.log(`Request failed with status: ${reply.status}.`);
+        return;
+      }
+      printLog(reply);
+      const filters = await compute(parsePolicyFilterOptions, reply.text);
+      if (this.disposed) return;
+      this.filters = filters;
+      this.notifyListeners();
+    } catch (e) {
+      console.log(`Request failed with exception: ${String(e)}.`);
+    } finally {
+      this.filtersPending = false;
+    }
+  }
+
+  override loadList(refresh: boolean): Promise<void> {
+    // Options that could not be loaded are asked for again with the next pull.
+    if (refresh) void this.loadFilters();
+    return super.loadList(refresh);
+  }
+
+  get keyword(): string {
+    return this.#keyword;
+  }
+
+  set keyword(text: string) {
+    this.#keyword = text;
+    void this.loadList(true);
+  }
+
+  get filtered(): FilterTab<number>[] | null {
+    return this.#filtered;
+  }
+
+  set filtered(tabs: FilterTab<number>[] | null) {
+    this.#filtered = tabs;
+    void this.loadList(true);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Views
+
+const ProjectListContext = createContext<_ProjectListStateViewModel | null>(null);
+
+const GREY = '#999999';
+
+const _ListTileProject = memo(function _ListTileProject({ index }: { index: number }) {
+  const vm = useContext(ProjectListContext)!;
+  const e = useSelect(vm, (v) => getE(v.list, index));
+  if (!e) return <div />;
+  const processing = e.extentionMap.processing === true;
+  const timeLine = typeof e.extentionMap.timeLine === 'string' ? e.extentionMap.timeLine : '';
+  return (
+    <InkButton color="#FFFFFF" radius={0} className="pv-project-row" onTap={() => openDetail(e)} aria-label={e.title}>
+      <div className="pv-project-title">{e.title}</div>
+      <div className="pv-project-line">
+        {!isNone(e.author) && (
+          <>
+            <TileTag text={e.author} color={GREY} />
+            <span className="pv-project-gap" />
+          </>
+        )}
+        {processing ? <TileTag text="正在进行" color={RED} /> : <TileTag text="已结束" color={GREY} />}
+        <span className="pv-project-space" />
+        <span className="pv-project-left" data-testid="time-left">
+          {timeLine}
+        </span>
+      </div>
+      <div className="pv-project-line">
+        {e.isTop && (
+          <>
+            <CusTag text="置顶" fontSize={11} textColor={RED} borderColor={RED} borderWidth={1} backgroundColor="transparent" radius={2} insets={{ left: 4, right: 4, top: 0, bottom: 0 }} />
+            <span className="pv-project-gap" />
+          </>
+        )}
+        <span className="pv-project-deadline">{`截止日期：${e.time}  阅读数：${e.browseNum}`}</span>
+        <span className="pv-project-space" />
+        <span className="pv-project-caption">截止时间</span>
+      </div>
+    </InkButton>
+  );
+});
+
+function itemBuilder(i: number) {
+  return <_ListTileProject index={i} />;
+}
+
+function ProjectFilterBar({ vm }: { vm: _ProjectListStateViewModel }) {
+  const filters = useSelect(vm, (v) => v.filters);
+  const tabs = useMemo(() => policyFilterTabs(filters), [filters]);
+  return (
+    <FilterSelector
+      height={40}
+      tabs={tabs}
+      onChanged={(selection) => {
+        vm.filtered = selection;
+      }}
+    />
+  );
+}
+
+const BAND_HEIGHT = 8;
+const SEARCH_HEIGHT = 64;
+const FILTER_HEIGHT = 40;
+
+export function _ProjectList() {
+  const app = useApp();
+  const vm = useViewModel(() => new _ProjectListStateViewModel(app.netWork));
+  useOnce(() => {
+    queueMicrotask(() => void vm.loadFilters());
+  });
+  const count = useSelect(vm, (v) => v.list.length);
+  return (
+    <ProjectListContext.Provider value={vm}>
+      <div className="pv-project-list">
+        <CusListView
+          headerHeight={BAND_HEIGHT + SEARCH_HEIGHT + FILTER_HEIGHT}
+          header={
+            <div className="pv-project-header">
+              <SizedBoxDevider height={BAND_HEIGHT} color="#F4F5F7" />
+              <SearchBox
+                height={SEARCH_HEIGHT}
+                hint="请输入关键字搜索"
+                padding={{ left: 15, top: 12, right: 15, bottom: 12 }}
+                fontSize={14}
+                borderColor="rgba(0, 0, 0, 0.26)"
+                onChanged={(text) => {
+                  vm.keyword = text;
+                }}
+              />
+              <ProjectFilterBar vm={vm} />
+            </div>
+          }
+          itemCount={count}
+          itemBuilder={itemBuilder}
+          onRefresh={() => vm.loadList(true)}
+          onLoad={() => vm.loadList(false)}
+          statusOf={() => useSelect(vm, (v) => v.status)}
+          label="项目申报"
+        />
+      </div>
+    </ProjectListContext.Provider>
+  );
+}
