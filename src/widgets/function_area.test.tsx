@@ -58,21 +58,24 @@ describe('function grid', () => {
     expect(tiles.map((t) => t.querySelector('img')!.getAttribute('src'))).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((i) => `res/images/sy_${i}.png`));
   });
 
-  it.each<[string, string, string | null]>([
-    ['你问我答', '你问我答', null],
-    ['部门店铺', '部门店铺', '部门店铺'],
-    ['政策通', '政策通', '惠企政策'],
-    ['i企业家', 'i企业家', '热点新闻'],
-    ['@企业', '@企业', null],
-    ['结对企业', '结对企业', null],
-    ['服务通', '服务通', '办理大厅'],
-  ])('"%s" opens its section as a guest, without a login', async (caption, title, firstTab) => {
+  // A finished section loads its first content at once; a section still to come asks for nothing.
+  it.each<[string, string, string | null, 'loads' | 'frame']>([
+    ['你问我答', '你问我答', null, 'frame'],
+    ['部门店铺', '部门店铺', '部门店铺', 'frame'],
+    ['政策通', '政策通', '惠企政策', 'frame'],
+    // The entrepreneur section's bar carries only its tabs.
+    ['i企业家', '', '热点新闻', 'loads'],
+    ['@企业', '@企业', null, 'loads'],
+    ['结对企业', '结对企业', null, 'frame'],
+    ['服务通', '服务通', '办理大厅', 'frame'],
+  ])('"%s" opens its section as a guest, without a login', async (caption, title, firstTab, kind) => {
     const { sent } = makeApp();
     await tap(caption);
     await waitFor(() => expect(topTitle()).toBe(title));
     expect(appNavigator.routes).toHaveLength(1);
-    if (firstTab) expect(screen.getByRole('tab', { selected: true }).textContent).toBe(firstTab);
-    expect(sent).toEqual([]);
+    if (firstTab) await waitFor(() => expect(screen.getByRole('tab', { selected: true }).textContent).toBe(firstTab));
+    if (kind === 'frame') expect(sent).toEqual([]);
+    else expect(sent.filter((path) => path.startsWith('/app/'))).toEqual([]);
   });
 
   it('"诉求直达" as a guest opens the login page; leaving it opens nothing', async () => {
