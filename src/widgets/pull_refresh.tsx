@@ -157,6 +157,8 @@ export function RefreshIndicator({ gesture, top }: { gesture: RefreshGesture; to
   const arrow = useRef<SVGSVGElement>(null);
   useEffect(() => {
     const el = box.current!;
+    // Held here: a list that unmounts mid-pull lets its pull go after this ref has been cleared.
+    const arrowEl = arrow.current!;
     const model = gesture.model;
     let last = '';
     const paint = () => {
@@ -165,7 +167,7 @@ export function RefreshIndicator({ gesture, top }: { gesture: RefreshGesture; to
       last = key;
       el.style.opacity = String(model.refreshOpacity);
       el.style.transform = `translate3d(0, ${model.refreshTop}px, 0)`;
-      arrow.current!.style.transform = `scale(${model.refreshIconSize / INDICATOR_ICON})`;
+      arrowEl.style.transform = `scale(${model.refreshIconSize / INDICATOR_ICON})`;
     };
     const spin = (on: boolean) => el.classList.toggle('pv-refresh-spinning', on);
     paint();

@@ -25,7 +25,7 @@ import './feed.css';
 export type RouteIdKey = 'informationId' | 'id';
 
 /** The text form of one cover address; a null element becomes "null", which shows no picture. */
-function coverText(v: unknown): string {
+export function coverText(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (typeof v === 'string') return v;
   if (typeof v === 'object') return JSON.stringify(v);
