@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { seedDatabase } from './seed';
 import { ENTERPRISE_SCHEMA } from './routes/enterprise';
+import { PERSONAL_SCHEMA } from './routes/personal';
 
 export type Db = Database.Database;
 
@@ -195,6 +196,7 @@ export const SCHEMA: readonly { area: string; sql: string }[] = [
       );`,
   },
   ENTERPRISE_SCHEMA,
+  PERSONAL_SCHEMA,
 ];
 
 export interface OpenDbOptions {

@@ -40,9 +40,12 @@ export const common: RouteModule = {
       const informationId = param(c, 'informationId');
       const equipmentId = param(c, 'equipmentId');
       if (!informationId) return fail('缺少内容编号');
+      // A logged-in visit belongs to the token's user alone; the app then sends the user's id as the
+      // device, which must not make it readable as some device's history.
+      const user = currentUser(ctx, c);
       ctx.db
         .prepare('INSERT INTO visits (information_id, equipment_id, user_id, visited_at) VALUES (?, ?, ?, ?)')
-        .run(informationId, equipmentId ?? null, currentUser(ctx, c)?.id ?? null, ctx.now());
+        .run(informationId, user ? null : (equipmentId ?? null), user?.id ?? null, ctx.now());
       return ok(null);
     });
   },
