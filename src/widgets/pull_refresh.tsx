@@ -156,6 +156,8 @@ export function RefreshIndicator({ gesture, top }: { gesture: RefreshGesture; to
   const arrow = useRef<SVGSVGElement>(null);
   useEffect(() => {
     const el = box.current!;
+    // Held here: the ref is already cleared when a closing page's list settles its pull.
+    const arrowEl = arrow.current!;
     const model = gesture.model;
     let last = '';
     const paint = () => {
@@ -164,7 +166,7 @@ export function RefreshIndicator({ gesture, top }: { gesture: RefreshGesture; to
       last = key;
       el.style.opacity = String(model.refreshOpacity);
       el.style.transform = `translate3d(0, ${model.refreshTop}px, 0)`;
-      arrow.current!.style.transform = `scale(${model.refreshIconSize / INDICATOR_ICON})`;
+      arrowEl.style.transform = `scale(${model.refreshIconSize / INDICATOR_ICON})`;
     };
     const spin = (on: boolean) => el.classList.toggle('pv-refresh-spinning', on);
     paint();
