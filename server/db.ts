@@ -7,6 +7,7 @@ import { SHOP_SCHEMA } from './seed_shop';
 import { ENTERPRISE_NEWS_SCHEMA } from './seed_enterprise_news';
 import { POLICY_SCHEMA } from './seed_policy';
 import { SERVICES_SCHEMA } from './seed_services';
+import { PERSONAL_SCHEMA } from './routes/personal';
 
 export type Db = Database.Database;
 
@@ -203,6 +204,7 @@ export const SCHEMA: readonly { area: string; sql: string }[] = [
   ENTERPRISE_NEWS_SCHEMA,
   POLICY_SCHEMA,
   SERVICES_SCHEMA,
+  PERSONAL_SCHEMA,
 ];
 
 export interface OpenDbOptions {

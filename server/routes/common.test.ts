@@ -138,14 +138,14 @@ describe('detail visit record', () => {
       ),
     );
 
-  it('stores the visit with the device, and with the user when logged in', async () => {
+  it('stores a guest\'s visit with the device, and a logged-in visit with the token\'s user only', async () => {
     expect(await record('1003', '1797000000000_123456789012')).toEqual({ code: 0, msg: 'success', data: null });
     const token = await s.login('13800000001');
     const userId = s.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13800000001');
     expect((await record('1004', String(userId), { Authorization: token })).code).toBe(0);
     expect(visits()).toEqual([
       { information_id: '1003', equipment_id: '1797000000000_123456789012', user_id: null },
-      { information_id: '1004', equipment_id: String(userId), user_id: userId },
+      { information_id: '1004', equipment_id: null, user_id: userId },
     ]);
   });
 

@@ -50,9 +50,12 @@ export const common: RouteModule = {
       // Guests record visits too (their history is kept by device), so the ids are held to their shapes.
       if (!/^\d{1,18}$/.test(informationId)) return fail('内容编号不正确');
       if (equipmentId !== undefined && !DEVICE_ID.test(equipmentId)) return fail('设备编号不正确');
+      // A logged-in visit belongs to the token's user alone; the app then sends the user's id as the
+      // device, which must not make it readable as some device's history.
+      const user = currentUser(ctx, c);
       ctx.db
         .prepare('INSERT INTO visits (information_id, equipment_id, user_id, visited_at) VALUES (?, ?, ?, ?)')
-        .run(informationId, equipmentId ?? null, currentUser(ctx, c)?.id ?? null, ctx.now());
+        .run(informationId, user ? null : (equipmentId ?? null), user?.id ?? null, ctx.now());
       return ok(null);
     });
   },

@@ -12,6 +12,7 @@ import { leaveMessage } from './leave_message';
 import { media } from './media';
 import { pages } from './pages';
 import { policy } from './policy';
+import { personal } from './personal';
 import { profile } from './profile';
 import { projects } from './projects';
 import { services } from './services';
@@ -19,4 +20,4 @@ import { shop } from './shop';
 import { testmode } from './testmode';
 
 /** Every route module, registered in this order. Add new areas here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [testmode, media, pages, auth, profile, agreement, common, favorite, policy, companyProfile, home, enterprise, shop, leaveMessage, enterpriser, services, askAnswer, projects];
+export const ROUTE_MODULES: readonly RouteModule[] = [testmode, media, pages, auth, profile, agreement, common, favorite, policy, companyProfile, home, enterprise, shop, leaveMessage, enterpriser, services, askAnswer, projects, personal];

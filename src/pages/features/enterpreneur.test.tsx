@@ -172,7 +172,9 @@ describe('the news lists', () => {
     ['a full page, then a short one', [{ body: page(ten) }, { body: page([{ id: 11 }]) }], 'DONE ALLDATA'],
     ['a full page, then an empty one', [{ body: page(ten) }, { body: page([]) }], 'DONE ALLDATA'],
     ['an empty first page', [{ body: page([]) }], 'NODATA'],
-    ['a failed envelope', [{ body: env(null, 1, 'x') }], 'ALLDATA'],
+    // A refused first page offers its retry; a refused later page ends the list.
+    ['a failed envelope', [{ body: env(null, 1, 'x') }], 'ERROR'],
+    ['a full page, then a failed envelope', [{ body: page(ten) }, { body: env(null, 1, 'x') }], 'DONE ALLDATA'],
     ['status 500', [{ status: 500 }], 'ERROR'],
     ['no connection', [new TypeError('Failed to fetch')], 'ERROR'],
     ['a reply without "list"', [{ body: env({}) }], 'ERROR'],
