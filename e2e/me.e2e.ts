@@ -80,6 +80,22 @@ describe('the personal centre at phone size', () => {
     await context.close();
   });
 
+  it('opens the settings rows without a login, and the shortcuts only after one', async () => {
+    const { context, page } = await newPhone(browser);
+    await openMe(page);
+    await page.getByRole('button', { name: '政策秒配' }).tap();
+    await expect.poll(() => page.getByRole('tab', { name: '政策秒配' }).getAttribute('aria-selected')).toBe('true');
+    await page.goBack();
+    // A guest who leaves the login page opens nothing.
+    await page.getByRole('button', { name: '我的关注' }).tap();
+    await page.locator('.pv-login').waitFor();
+    await page.goBack();
+    await page.locator('.pv-login').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.locator('.pv-route').count()).toBe(0);
+    await context.close();
+  });
+
   it('sends a guest from "我的留言" through the login page to the user\'s messages', async () => {
     const { context, page } = await newPhone(browser);
     await openMe(page);
