@@ -222,6 +222,42 @@ describe('favourites from the detail bar', () => {
   });
 });
 
+describe('a guest\'s favourite tap carried out after the login', () => {
+  it('sends nothing when the account already has the favourite, shows it, and the server keeps it', async () => {
+    const phone = '13900005678';
+    // The account favourited the record on another device.
+    expect(await form('/app/getLoginCode', { phone })).toMatchObject({ code: 0 });
+    const login = await form('/app/loginByCode', { phone, code: await backend.sms(phone), registerSource: '3' });
+    const token = login.data.Authorization as string;
+    expect((await form(TOGGLE, { collectOrUncollect: '1', id: '1012', sourceType: '0' }, token)).code).toBe(0);
+    expect(await favourited(token, 1012)).toBe(1);
+
+    const { page, close } = await openProbe();
+    // The stand-in sends one code a minute per number: the code exchange is answered here, with the
+    // account's real token, and everything after it goes to the stand-in.
+    await page.route('**/app/getLoginCode', (r) => r.fulfill({ contentType: 'application/json', body: '{"code":0,"msg":"success","data":null}' }));
+    await page.route('**/app/loginByCode', (r) =>
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'success', data: { Authorization: token, nickName: '用户5678' } }) }),
+    );
+    await openRecord(page, 1012);
+    await expect.poll(() => favouriteHalf(page).textContent(), { timeout: 5000 }).toBe('收藏');
+    const since = await backend.lastSeq();
+    await favouriteHalf(page).tap();
+    await page.locator('.pv-login').waitFor();
+    await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+    await page.getByRole('textbox', { name: '验证码' }).fill('123456');
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+    await page.getByRole('button', { name: '登录' }).tap();
+    await page.locator('.pv-login').waitFor({ state: 'detached' });
+    await expect.poll(() => favouriteHalf(page).textContent()).toBe('已收藏');
+    await page.waitForTimeout(500);
+    const calls = (await backend.log(since)).filter((r) => r.path.startsWith('/v1/favorite/'));
+    expect(calls.map((r) => [r.path, r.headers.authorization])).toEqual([['/v1/favorite/getConllectStatus', token]]);
+    expect(await favourited(token, 1012)).toBe(1);
+    await close();
+  });
+});
+
 describe('search box history', () => {
   it('keeps the history newest first without duplicates over a reload, and clearing removes the key', async () => {
     const { page, close } = await openProbe();

@@ -230,7 +230,7 @@ describe('home feed at phone size', () => {
   it('the search card opens the search page, and the grid opens a section', async () => {
     const p = await open();
     await expect.poll(() => p.rowIds(INDEX)).toHaveLength(10);
-    await p.page.getByRole('button', { name: '搜索' }).tap();
+    await p.page.getByRole('button', { name: '找政策，找服务，找合作' }).tap();
     await expect.poll(() => p.page.locator('.pv-route').count()).toBe(1);
     // The page opens with its history shown; that panel is part of the page, so one back leaves it.
     await p.page.getByRole('region', { name: '历史记录' }).waitFor();

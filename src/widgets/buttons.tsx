@@ -309,13 +309,26 @@ export interface InkButtonProps {
   className?: string;
   style?: CSSProperties;
   'aria-label'?: string;
+  /** For a tile that toggles something on and off. */
+  'aria-pressed'?: boolean;
 }
 
 /**
  * The app's plain tappable tile: a filled, rounded box with an ink splash. Rows put other buttons
  * inside it, so it is not a <button> itself but a button by role.
  */
-export function InkButton({ child, children, onTap, color = '#FFFFFF', radius = 0, insets, className, style, 'aria-label': ariaLabel }: InkButtonProps) {
+export function InkButton({
+  child,
+  children,
+  onTap,
+  color = '#FFFFFF',
+  radius = 0,
+  insets,
+  className,
+  style,
+  'aria-label': ariaLabel,
+  'aria-pressed': ariaPressed,
+}: InkButtonProps) {
   const box: CSSProperties = { background: color, borderRadius: radius, ...style };
   if (insets !== undefined) box.padding = insetsCss(insets);
   const cls = className ? `pv-ink-button pv-ink ${className}` : 'pv-ink-button pv-ink';
@@ -340,6 +353,7 @@ export function InkButton({ child, children, onTap, color = '#FFFFFF', radius = 
       role="button"
       tabIndex={0}
       aria-label={ariaLabel}
+      aria-pressed={ariaPressed}
       onPointerDown={inkSplash}
       onClick={onTap}
       onKeyDown={onKeyDown}

@@ -111,7 +111,8 @@ function _FavoriteHalf() {
       className="pv-fav-bar-half"
       color="transparent"
       radius={0}
-      aria-label={state === 1 ? '取消收藏' : '收藏'}
+      aria-label={label === '' ? '收藏' : label}
+      aria-pressed={state === 1}
       onTap={tap}
     >
       <span className="pv-fav-bar-row" data-state={state}>

@@ -222,7 +222,8 @@ describe('FormSelector', () => {
     );
     return onSelected;
   }
-  const openSheet = () => act(() => screen.getByRole('button', { name: '所属区域' }).click());
+  const selector = () => screen.getByRole('button', { name: /^所属区域 / });
+  const openSheet = () => act(() => selector().click());
   const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
   it('never reports -1: confirming with nothing marked closes the sheet and keeps the hint', async () => {
@@ -234,6 +235,8 @@ describe('FormSelector', () => {
     expect(onSelected).not.toHaveBeenCalled();
     expect(overlays.entries).toHaveLength(0);
     expect(screen.getByText('请选择区域')).toBeTruthy();
+    // Its name holds the text it shows.
+    expect(screen.getByRole('button', { name: '所属区域 请选择区域' })).toBe(selector());
   });
 
   it('reports the confirmed row, also the same one again, and nothing on 取消 or a barrier tap', async () => {
@@ -243,7 +246,8 @@ describe('FormSelector', () => {
     act(() => screen.getByText('确定').click());
     await settle();
     expect(onSelected.mock.calls).toEqual([[1]]);
-    expect(screen.getByRole('button', { name: '所属区域' }).textContent).toContain('河港区');
+    expect(selector().textContent).toContain('河港区');
+    expect(screen.getByRole('button', { name: '所属区域 河港区' })).toBe(selector());
 
     openSheet();
     expect(screen.getByRole('option', { name: /河港区/ }).getAttribute('aria-selected')).toBe('true');
@@ -259,6 +263,6 @@ describe('FormSelector', () => {
     act(() => screen.getByTestId('overlay-barrier').click());
     await settle();
     expect(onSelected).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole('button', { name: '所属区域' }).textContent).toContain('河港区');
+    expect(selector().textContent).toContain('河港区');
   });
 });

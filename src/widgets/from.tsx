@@ -335,13 +335,15 @@ export function FormSelector({ isRequired, label, hint, initialIndex, items, onS
   };
 
   const chosen = index >= 0;
+  const shown = chosen ? (items[index] ?? '') : hint;
   const color = chosen ? '#333333' : '#AAAAAA';
   return (
     <div className="pv-form-row pv-form-selector">
       <LabelBox isRequired={isRequired} label={label} />
       <span className="pv-form-gap" />
-      <button type="button" className="pv-form-selector-tap" aria-haspopup="dialog" aria-label={label} onClick={() => void open()}>
-        <span className={chosen ? 'pv-form-selector-value' : 'pv-form-selector-hint'}>{chosen ? (items[index] ?? '') : hint}</span>
+      {/* Named by the row's label and the text it shows, so a voice command with either reaches it. */}
+      <button type="button" className="pv-form-selector-tap" aria-haspopup="dialog" aria-label={`${label} ${shown}`.trim()} onClick={() => void open()}>
+        <span className={chosen ? 'pv-form-selector-value' : 'pv-form-selector-hint'}>{shown}</span>
         <MdiIcon path={mdiMenuDown} size={24} color={color} />
       </button>
     </div>

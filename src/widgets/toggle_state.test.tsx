@@ -217,12 +217,15 @@ describe('FavoriteAndShareBar', () => {
     await settle();
     expect(left().textContent).toBe('已收藏');
     expect(icon()).toMatch(/xq-sc-2/);
+    // Named by the text it shows, its state told apart.
+    expect(screen.getByRole('button', { name: '已收藏', pressed: true })).toBe(left());
     // Read once, also under StrictMode.
     expect(b.sent).toHaveLength(1);
     fireEvent.click(left());
     await settle();
     expect(left().textContent).toBe('收藏');
     expect(icon()).toMatch(/xq-sc-1/);
+    expect(screen.getByRole('button', { name: '收藏', pressed: false })).toBe(left());
     expect(b.sent[1]!.form).toEqual({ collectOrUncollect: '0', id: '12', sourceType: '2' });
   });
 

@@ -141,11 +141,11 @@ function _CusIndexHeader() {
   );
 }
 
-/** The search card over the header's bottom; it opens the global search. */
+/** The search card over the header's bottom; it opens the global search. Its name is the text it shows. */
 function _createSearchBox(_shrinkOffset: number): ReactNode {
   return (
     <div className="pv-index-search">
-      <InkButton color="#FFFFFF" radius={48} className="pv-index-search-card" onTap={() => void push(<Search.Page />)} aria-label="搜索">
+      <InkButton color="#FFFFFF" radius={48} className="pv-index-search-card" onTap={() => void push(<Search.Page />)}>
         <div className="pv-index-search-row">
           <Glyph code={0xe61d} size={18} color="rgba(0, 0, 0, 0.38)" />
           <span className="pv-index-search-hint">找政策，找服务，找合作</span>

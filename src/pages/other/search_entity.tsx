@@ -327,7 +327,6 @@ function TileFrame({ entity, children, kind }: { entity: Entity; children: React
       className={`pv-search-tile pv-search-tile-${kind}`}
       color="#FFFFFF"
       radius={0}
-      aria-label={entity.title}
       onTap={() => void push(<EntityDetailPage entity={entity} />)}
     >
       {children}
