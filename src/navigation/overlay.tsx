@@ -133,7 +133,10 @@ function useSheetDrag(body: RefObject<HTMLDivElement | null>, barrier: RefObject
         closing = true;
         place(sheet.offsetHeight, true);
         const done = () => closeRef.current();
-        sheet.addEventListener('transitionend', done, { once: true });
+        // The slide's own end; transitions inside the sheet bubble up too.
+        sheet.addEventListener('transitionend', (ev) => {
+          if (ev.target === sheet && ev.propertyName === 'transform') done();
+        });
         setTimeout(done, 300);
       } else {
         place(0, true);
