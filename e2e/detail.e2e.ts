@@ -144,6 +144,49 @@ describe('content detail page', () => {
     await close();
   });
 
+  it.each(['the back button', 'the app bar\'s back'])(
+    'closes at once with %s after the page in its frame added history entries of its own',
+    async (how) => {
+      const { page, close } = await openProbe();
+      // A page that, unlike the stand-in's, leaves an entry for everything it does: a link to
+      // another document, a fragment, a pushState of its own.
+      await page.route(`${DETAIL_BASE()}/**`, (route) => {
+        const url = new URL(route.request().url());
+        const body =
+          url.pathname === '/next'
+            ? '<h1 id="title">next</h1><a id="frag" href="#part">part</a><button id="push" onclick="history.pushState({}, \'\', \'/next/2\')">push</button><p id="part">part</p>'
+            : '<h1 id="title">first</h1><a id="link" href="/next">next</a>';
+        return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: `<!doctype html><meta charset="utf-8">${body}` });
+      });
+      const index = () => page.evaluate(() => (window as any).navigation.currentEntry.index as number);
+      const before = await index();
+      await openRecord(page, 1006);
+      const frame = page.frameLocator('iframe.pv-detail-webview');
+      await expect.poll(() => frame.locator('#title').textContent(), { timeout: 5000 }).toBe('first');
+      const length = await page.evaluate(() => history.length);
+      await frame.locator('#link').tap();
+      await expect.poll(() => frame.locator('#title').textContent()).toBe('next');
+      await frame.locator('#frag').tap();
+      await frame.locator('#push').tap();
+      await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThanOrEqual(length + 3);
+      await page.waitForTimeout(400);
+
+      if (how === 'the back button') await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+      else await page.getByRole('button', { name: '返回' }).tap();
+      await expect.poll(() => page.locator('.pv-detail-page').count(), { timeout: 3000 }).toBe(0);
+      expect(await page.getByTestId('home').isVisible()).toBe(true);
+      // History stands where it stood before the page opened: nothing of the frame's is left behind.
+      await expect.poll(index).toBe(before);
+      // And the app goes on as before: the next detail page opens and one back closes it.
+      await openRecord(page, 1002);
+      await page.locator('.pv-detail-page').waitFor();
+      await page.evaluate(() => history.back());
+      await expect.poll(() => page.locator('.pv-detail-page').count()).toBe(0);
+      await expect.poll(index).toBe(before);
+      await close();
+    },
+  );
+
   it('hands the page address to the share sheet', async () => {
     const { page, close } = await openProbe();
     await page.evaluate(() => {

@@ -319,6 +319,56 @@ describe('the picture strip at phone size', () => {
     await o.close();
   });
 
+  it.each([
+    { drag: 'a slow drag past half its height', by: 0.6, steps: 12, closes: true },
+    { drag: 'a slow drag short of half its height', by: 0.3, steps: 12, closes: false },
+    // Touch moves arrive a frame apart, so a few long ones make a fling.
+    { drag: 'a quick flick down', by: 0.3, steps: 2, closes: true },
+  ])('follows the finger down and, after $drag, closes: $closes', async ({ by, steps, closes }) => {
+    const o = await open('forms');
+    const { page } = o;
+    const industry = page.getByRole('button', { name: '行业归属' });
+    await industry.tap();
+    const sheet = page.getByRole('listbox', { name: '行业归属' });
+    await sheet.waitFor();
+    const body = page.locator('.pv-overlay-body-sheet');
+    await page.waitForTimeout(400);
+    const rest = (await body.boundingBox())!;
+    // From a row, so a tap that leaked through the drag would mark it.
+    const x = 195;
+    let y = (await sheet.getByText('建筑业').boundingBox())!.y + 10;
+    const distance = rest.height * by;
+    await o.touch('touchStart', x, y);
+    for (let i = 1; i <= steps; i++) {
+      y += distance / steps;
+      await o.touch('touchMove', x, y);
+      if (i === steps / 2) {
+        // The sheet is under the finger half-way through.
+        expect((await body.boundingBox())!.y - rest.y).toBeCloseTo(distance / 2, 0);
+      }
+      if (steps > 2) await page.waitForTimeout(16);
+    }
+    // A slow drag is held still before the release, so it does not fling.
+    if (steps > 2) await page.waitForTimeout(150);
+    await o.touch('touchEnd', x, y);
+    if (closes) {
+      await sheet.waitFor({ state: 'detached', timeout: 2000 });
+      await page.waitForTimeout(200);
+      // Closed without a choice; the page is still there, and the sheet opens again.
+      expect((await o.probe<string[]>('events')).some((e) => e.startsWith('industry:'))).toBe(false);
+      expect(await page.locator('.pv-overlay').count()).toBe(0);
+      await industry.tap();
+      await sheet.waitFor();
+    } else {
+      await expect.poll(async () => Math.round((await body.boundingBox())!.y), { timeout: 2000 }).toBe(Math.round(rest.y));
+      expect(await sheet.getByRole('option', { selected: true }).count()).toBe(0);
+    }
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await industry.isVisible()).toBe(true);
+    await o.close();
+  });
+
   it('draws the detail header at its height with the description cut to two lines', async () => {
     const o = await open('header');
     const { page } = o;

@@ -24,7 +24,8 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 start('node_modules/.bin/tsx', ['server/main.ts', '--port', String(apiPort)]);
-start('node_modules/.bin/vite', ['--port', String(webPort), '--strictPort', '--clearScreen', 'false', '--logLevel', 'warn'], {
+// Further arguments go to Vite (the tests pass --bypass-lock, to run beside a developer's own).
+start('node_modules/.bin/vite', ['--port', String(webPort), '--strictPort', '--clearScreen', 'false', '--logLevel', 'warn', ...process.argv.slice(2)], {
   VITE_PALVERO_HOST: process.env.VITE_PALVERO_HOST ?? `localhost:${apiPort}`,
 });
 

@@ -9,7 +9,6 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
-  type TouchEvent as ReactTouchEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { mdiClose } from '@mdi/js';
@@ -18,6 +17,7 @@ import { useOnce } from '../state/hooks';
 import type { ListLoadMoreStatus } from './nested_sliver_list_view';
 import { NestedScrollFrame, NestedSliverListView, TabPaneContext } from './nested_sliver_list_view';
 import { TabPageHeaderBox, TabPageHeaderTitle, type Header } from './cus_tab_page_head';
+import { SwipeablePanes } from './tab_swipe';
 import type { Insets } from './tab';
 import './cus_tab_page.css';
 
@@ -234,33 +234,6 @@ export function AllTabsSheet({ names, index, onClose }: { names: readonly string
 }
 
 // ---------------------------------------------------------------------------------------------
-// Swiping between tabs
-
-/** A quick sideways swipe over the lists: −1 towards the previous tab, +1 towards the next, 0 none. */
-export function useTabSwipe(enabled: boolean, onSwipe: (dir: -1 | 1) => void) {
-  const start = useRef<{ x: number; y: number; t: number } | null>(null);
-  const onTouchStart = (e: ReactTouchEvent) => {
-    if (!enabled || e.touches.length !== 1) {
-      start.current = null;
-      return;
-    }
-    const t = e.touches[0]!;
-    start.current = { x: t.clientX, y: t.clientY, t: e.timeStamp };
-  };
-  const onTouchEnd = (e: ReactTouchEvent) => {
-    const s = start.current;
-    start.current = null;
-    if (!s || e.changedTouches.length !== 1) return;
-    const t = e.changedTouches[0]!;
-    const dx = t.clientX - s.x;
-    const dy = t.clientY - s.y;
-    if (Math.abs(dx) < 60 || Math.abs(dx) < 1.5 * Math.abs(dy) || e.timeStamp - s.t > 800) return;
-    onSwipe(dx < 0 ? 1 : -1);
-  };
-  return { onTouchStart, onTouchEnd };
-}
-
-// ---------------------------------------------------------------------------------------------
 // The page
 
 function TabPane({ tab, builder, minExtent }: { tab: CusTabItem; builder: CusTabPageProps['builder']; minExtent: number }) {
@@ -304,7 +277,7 @@ export function CusTabPage(p: CusTabPageProps) {
     void t;
   });
 
-  const swipe = useTabSwipe(p.tabs.length > 1, (dir) => select(current.current + dir));
+  const peek = useCallback((i: number) => setVisited((v) => (v.has(i) ? v : new Set([...v, i]))), []);
   const names = p.tabs.map((t) => t.name);
   const allTabsWidth = 72;
 
@@ -342,17 +315,24 @@ export function CusTabPage(p: CusTabPageProps) {
         overlay={<TabPageHeaderTitle header={p.header} />}
         bodyClassName="pv-tabpage-body"
       >
-        <div className="pv-tabpage-panes" onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
+        <SwipeablePanes
+          enabled={p.tabs.length > 1}
+          index={currentIndex}
+          count={p.tabs.length}
+          peek={peek}
+          select={select}
+          keyOf={(i) => p.tabs[i]?.name ?? ''}
+        >
           {p.tabs.map((t, i) =>
             visited.has(i) ? (
-              <div key={t.name + '\u0000' + i} className="pv-nested-pane" role="tabpanel" aria-label={t.name} hidden={i !== currentIndex}>
+              <div key={t.name + '\u0000' + i} data-pane={i} className="pv-nested-pane" role="tabpanel" aria-label={t.name} hidden={i !== currentIndex}>
                 <TabPaneContext.Provider value={i === currentIndex ? PANE_ACTIVE : PANE_HIDDEN}>
                   <TabPane tab={t} builder={p.builder} minExtent={p.header.minExtent} />
                 </TabPaneContext.Provider>
               </div>
             ) : null,
           )}
-        </div>
+        </SwipeablePanes>
       </NestedScrollFrame>
       {sheetOpen && (
         <AllTabsSheet

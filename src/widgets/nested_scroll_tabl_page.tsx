@@ -18,7 +18,8 @@ import {
 } from './nested_sliver_list_view';
 import { CallResult } from './cus_list';
 import { FadingTitleBar } from './cus_tab_page_head';
-import { AllTabsButton, AllTabsSheet, TabStrip, useTabSwipe } from './cus_tab_page';
+import { AllTabsButton, AllTabsSheet, TabStrip } from './cus_tab_page';
+import { SwipeablePanes } from './tab_swipe';
 import { CusTabBar } from './tab';
 import { AvatarImage, DEFAULT_AVATAR } from './cus_widget';
 import './nested_scroll_tabl_page.css';
@@ -229,7 +230,7 @@ export function NestedScrollTablePage(p: NestedScrollTablePageProps) {
     setCurrentIndex(i);
     setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
   };
-  const swipe = useTabSwipe(!!p.swipeTabs && tabs.length > 1, (dir) => select(currentIndex + dir));
+  const peek = (i: number) => setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
 
   // The strip at the header's foot (with a title).
   let strip: ReactNode = null;
@@ -297,17 +298,17 @@ export function NestedScrollTablePage(p: NestedScrollTablePageProps) {
         }
         bodyClassName="pv-ntp-body"
       >
-        <div className="pv-tabpage-panes" onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
+        <SwipeablePanes enabled={!!p.swipeTabs && tabs.length > 1} index={currentIndex} count={tabs.length} peek={peek} select={select} keyOf={(i) => tabs[i] ?? ''}>
           {tabs.map((name, i) =>
             visited.has(i) ? (
-              <div key={name + '\u0000' + i} className="pv-nested-pane" role="tabpanel" aria-label={name} hidden={i !== currentIndex}>
+              <div key={name + '\u0000' + i} data-pane={i} className="pv-nested-pane" role="tabpanel" aria-label={name} hidden={i !== currentIndex}>
                 <TabPaneContext.Provider value={i === currentIndex ? PANE_ACTIVE : PANE_HIDDEN}>
                   <TablePane name={name} p={p} core={core} />
                 </TabPaneContext.Provider>
               </div>
             ) : null,
           )}
-        </div>
+        </SwipeablePanes>
       </NestedScrollFrame>
       {sheetOpen && (
         <AllTabsSheet

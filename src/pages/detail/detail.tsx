@@ -2,11 +2,12 @@
 // sandboxed web view, under a bare app bar and above the favourite-and-share bar. Two seconds
 // after it opens it reports the visit, which feeds the browsing history.
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { NetWork } from '../../api/net';
 import type { Entity } from '../../api/beans/entity';
 import type { User } from '../../api/beans/user';
 import { useApp } from '../../app_context';
+import { backStack } from '../../navigation/back_stack';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { useOnce, useViewModel } from '../../state/hooks';
 import { printLog } from '../../utils/log';
@@ -111,6 +112,8 @@ function _createDetailPage(address: string) {
 function _WebView({ url }: { url: string }) {
   const [sandbox] = useState(() => webViewSandbox(url, window.location.origin));
   useOnce(() => console.log(`Page started loading: ${url}`));
+  // Whatever the page does inside its frame, one back closes the detail page.
+  useEffect(() => backStack.watchFrame(), []);
   return (
     <iframe
       className="pv-detail-webview"
@@ -119,7 +122,10 @@ function _WebView({ url }: { url: string }) {
       sandbox={sandbox}
       allow=""
       referrerPolicy="no-referrer"
-      onLoad={() => console.log(`Page finished loading: ${url}`)}
+      onLoad={() => {
+        backStack.checkFrameEntries();
+        console.log(`Page finished loading: ${url}`);
+      }}
     />
   );
 }

@@ -2,7 +2,7 @@
 // each. A row opens the item's own page; its follow button unfollows and follows again in place, and
 // the row stays until the list is refreshed.
 
-import { createContext, memo, useContext, useRef, useState, type MouseEvent } from 'react';
+import { createContext, memo, useContext, type MouseEvent } from 'react';
 import { Entity, EntityType } from '../../api/beans/entity';
 import { asArr, asMap, readInt, readIntOrNull, readRaw, readStr, readStrOrNull, type JsonMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
@@ -14,7 +14,8 @@ import { getE } from '../../utils/extensions';
 import { pageTitle } from '../../widgets/appbar';
 import { InkButton } from '../../widgets/buttons';
 import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
-import { TabStrip, useTabSwipe } from '../../widgets/cus_tab_page';
+import { TabStrip } from '../../widgets/cus_tab_page';
+import { PagerController, TabPagerView } from '../../widgets/tab_pager';
 import { AvatarImage, DEFAULT_AVATAR, RED } from '../../widgets/cus_widget';
 import { ENTERPRISE_AVATAR, ENTREPRENEUR_AVATAR } from '../../widgets/enterpr_search_view';
 import { FollowButton } from '../../widgets/follow_button';
@@ -257,22 +258,14 @@ export function _TabPage({ tab }: { tab: FollowTab }) {
 const NAMES = FOLLOW_TABS.map((t) => t.name);
 
 export function FollowPage() {
-  const [index, setIndex] = useState(0);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const current = useRef(0);
-  const select = (i: number) => {
-    if (i < 0 || i >= NAMES.length) return;
-    current.current = i;
-    setIndex(i);
-    setBuilt((b) => (b.has(i) ? b : new Set([...b, i])));
-  };
-  const swipe = useTabSwipe(true, (dir) => select(current.current + dir));
+  const pager = useViewModel(() => new PagerController(NAMES.length));
+  const index = useSelect(pager, (p) => p.index);
   const strip = (
     <div className="pv-follow-tabs">
       <TabStrip
         names={NAMES}
         index={index}
-        onTapIndex={select}
+        onTapIndex={(i) => pager.animateTo(i)}
         labelStyle={{ color: '#333333', fontSize: 16 }}
         unselectedLabelStyle={{ color: '#333333', fontSize: 16 }}
         label="我的关注"
@@ -282,15 +275,7 @@ export function FollowPage() {
   return (
     <div className="pv-follow-page">
       {pageTitle('我的关注', { showBack: true, toolbarHeight: 86, bottom: strip })}
-      <div className="pv-follow-body" onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
-        {FOLLOW_TABS.map((t, i) =>
-          built.has(i) ? (
-            <div key={t.name} className="pv-follow-pane" role="tabpanel" aria-label={t.name} hidden={i !== index}>
-              <_TabPage tab={t.name} />
-            </div>
-          ) : null,
-        )}
-      </div>
+      <TabPagerView pager={pager} names={NAMES} className="pv-follow-body" page={(i) => <_TabPage tab={NAMES[i]!} />} />
     </div>
   );
 }
