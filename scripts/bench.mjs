@@ -2,7 +2,7 @@
 // its own figures. A benchmark is { name, about, run(ctx) } where ctx gives the built app's address,
 // a Chromium and a helper for phone-sized pages; add new ones to `benchmarks` below.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as netServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,7 +27,7 @@ const MIME = {
 
 const gzipped = new Map();
 
-function serve(dir) {
+function serve(dir, port = 0) {
   const srv = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dir, path));
@@ -45,12 +45,15 @@ function serve(dir) {
     res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
     createReadStream(file).pipe(res);
   });
-  return new Promise((ok) => srv.listen(0, '127.0.0.1', () => ok(srv)));
+  return new Promise((ok, fail) => {
+    srv.once('error', fail);
+    srv.listen(port, '127.0.0.1', () => ok(srv));
+  });
 }
 
 function build(apiPort) {
   // A production build of the app together with the test-only pages, talking to the stand-in below.
-  const r = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--config', 'vite.e2e.config.ts', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const r = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--config', 'vite.e2e.config.ts', '--outDir', distDir, '--emptyOutDir', '--sourcemap', 'hidden', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production', VITE_PALVERO_HOST: `localhost:${apiPort}` },
@@ -191,44 +194,30 @@ function touchOf(cdp) {
   return (type, x, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
 }
 
-/** Counts animation frames in the page between start() and stop(). */
-function frameCounter(page) {
-  return {
-    start: () =>
-      page.evaluate(() => {
-        const w = window;
-        w.__frames = 0;
-        w.__t0 = performance.now();
-        w.__counting = true;
-        const tick = () => {
-          if (!w.__counting) return;
-          w.__frames++;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    stop: () =>
-      page.evaluate(() => {
-        const w = window;
-        w.__counting = false;
-        return { frames: w.__frames, ms: performance.now() - w.__t0 };
-      }),
-  };
-}
-
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
 // ---------------------------------------------------------------------------------------------
+// The home feed, measured against the aims it has to meet. Each benchmark below adds its aims to
+// `aims`; `main` prints them together at the end, each with its figure and whether it is met.
 
 const FEED_ROW = '.pv-home-page[aria-label="首页"] .pv-feed-content';
 const FEED_SCROLLER = '.pv-home-page[aria-label="首页"] .pv-nested-scroller';
+const FEED_PATH = '/recommend/getRecommendList';
+
+/** Filled by the benchmarks: { aim, figure, met } per aim. */
+const aims = [];
+const aim = (text, figure, met) => aims.push({ aim: text, figure, met });
+const ms = (n) => `${Math.round(n)} ms`;
+const runsOf = (xs, unit = 'ms') => `runs: ${xs.map((x) => Math.round(x)).join(', ')}${unit ? ' ' + unit : ''}`;
+/** A cost "does not grow" while the larger case stays within this share of the smaller one (timing noise). */
+const SAME_COST = 1.1;
 
 /**
  * In the page from its first moment: the time at which the first feed row stands in the viewport
- * (the frame that paints it), and the scripts fetched up to then with their compressed sizes.
+ * (the frame that paints it), the first paint, the feed request and the scripts fetched up to then.
  */
 function watchFirstRow(selector) {
   const report = (at) => {
@@ -237,8 +226,9 @@ function watchFirstRow(selector) {
       .filter((e) => new URL(e.name).pathname.endsWith('.js'))
       .map((e) => ({ name: new URL(e.name).pathname, bytes: e.encodedBodySize, decoded: e.decodedBodySize }));
     const feed = entries.find((e) => e.name.includes('/recommend/getRecommendList'));
+    const paint = performance.getEntriesByName('first-paint')[0];
     // Reported through the console: asking the page (an evaluate) would cost it time while it starts.
-    console.log('__firstRow ' + JSON.stringify({ at, js, feed: feed ? [feed.startTime, feed.responseEnd] : null }));
+    console.log('__firstRow ' + JSON.stringify({ at, js, feed: feed ? [feed.startTime, feed.responseEnd] : null, firstPaint: paint ? paint.startTime : null }));
   };
   const check = () => {
     const el = document.querySelector(selector);
@@ -256,16 +246,34 @@ function watchFirstRow(selector) {
   requestAnimationFrame(check);
 }
 
-/** The home feed from a cold start: first row, initial JavaScript, frames per second of flings over 20 pages. */
-const home = {
-  name: 'home',
-  about: 'home feed of the production build against the stand-in on loopback, 390x844, CPU slowed 4x',
-  async run({ baseUrl, browser }) {
-    // 1. Time to the first feed row, from a cold start (a new profile, nothing cached), 5 runs.
+/** Modules that the first row does not need; none may be in the scripts loaded before it. */
+const NOT_IN_ENTRY = [
+  ['the login page', /src\/pages\/login\.tsx$/],
+  ['the agreement page', /src\/pages\/other\/potocol\.tsx$/],
+  ['the About page', /src\/pages\/other\/about\.tsx$/],
+  ['DOMPurify', /node_modules\/dompurify\//],
+  ['the hot-news tab', /src\/pages\/home\/hot\.tsx$/],
+  ['the rankings tab', /src\/pages\/home\/rank\.tsx$/],
+  ['the Me tab', /src\/pages\/home\/me\.tsx$/],
+  ['the detail page', /src\/pages\/detail\/detail\.tsx$/],
+];
+
+/** The source modules inside a built script, from its (hidden) source map. */
+function modulesOf(file) {
+  const map = join(distDir, file.replace(/^\//, '')) + '.map';
+  if (!existsSync(map)) return [];
+  return JSON.parse(readFileSync(map, 'utf8')).sources;
+}
+
+/** Time to the first feed row from cold starts, the initial JavaScript and what is in it. */
+const firstRow = {
+  name: 'first-row',
+  about: 'home feed of the production build from a cold start, 390x844, CPU slowed 4x',
+  async run({ baseUrl, browser, runs }) {
     const times = [];
-    const feedTimes = [];
+    const waited = [];
     let js = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < runs; i++) {
       const { context, page } = await newPhone(browser, 4);
       await page.addInitScript(`(${watchFirstRow.toString()})(${JSON.stringify(FEED_ROW)})`);
       const reported = new Promise((ok, fail) => {
@@ -279,95 +287,409 @@ const home = {
       await page.goto(baseUrl);
       const r = await reported;
       times.push(r.at);
-      if (r.feed) feedTimes.push(r.feed);
+      // The first paint is at or after the frame that shows the row when it has not happened yet.
+      const paint = r.firstPaint ?? r.at;
+      if (r.feed) waited.push({ asked: r.feed[0], answered: r.feed[1], paint });
       js = r.js;
       await context.close();
     }
     const gz = js.reduce((a, f) => a + f.bytes, 0);
     const raw = js.reduce((a, f) => a + f.decoded, 0);
-    console.log(`  first feed row visible: median ${Math.round(median(times))} ms  (runs: ${times.map((t) => Math.round(t)).join(', ')} ms)`);
-    if (feedTimes.length) {
-      const asked = median(feedTimes.map((f) => f[0]));
-      const answered = median(feedTimes.map((f) => f[1]));
-      console.log(`    feed page 1 asked for at ${Math.round(asked)} ms, answered at ${Math.round(answered)} ms (medians)`);
+    const first = median(times);
+    console.log(`  first feed row visible: median ${ms(first)}  (${runsOf(times)})`);
+    aim('first feed row visible under 600 ms (median)', `${ms(first)} (${runsOf(times)})`, first < 600);
+    if (waited.length) {
+      const asked = median(waited.map((w) => w.asked));
+      const paint = median(waited.map((w) => w.paint));
+      console.log(`    feed page 1 asked for at ${ms(asked)}, answered at ${ms(median(waited.map((w) => w.answered)))}, first paint at ${ms(paint)} (medians)`);
+      const late = waited.filter((w) => w.asked >= w.paint).length;
+      aim('feed page 1 asked for before the first paint', `asked at ${ms(asked)}, first paint at ${ms(paint)} (medians; ${late} of ${waited.length} runs late)`, late === 0);
+    } else {
+      aim('feed page 1 asked for before the first paint', 'no feed request seen', false);
     }
     console.log(`  initial JavaScript: ${round(gz / 1024)} KiB gzipped (${round(raw / 1024)} KiB unpacked) in ${js.length} files`);
-
-    // 2. Flings over the feed once 20 pages are loaded.
-    const { context, page, cdp } = await newPhone(browser, 4);
-    const touch = touchOf(cdp);
-    await page.goto(baseUrl);
-    await page.waitForSelector(FEED_ROW, { timeout: 30_000 });
-    const rows = () => page.evaluate((sel) => document.querySelectorAll(sel).length, FEED_ROW);
-    const slowPush = async () => {
-      await touch('touchStart', 195, 700);
-      for (let y = 690; y >= 580; y -= 10) {
-        await touch('touchMove', 195, y);
-        await new Promise((r) => setTimeout(r, 16));
-      }
-      await page.waitForTimeout(150);
-      await touch('touchEnd', 195, 580);
-    };
-    // Pages load as a reader gets there: through every row of the last page (so its pictures load
-    // as they come near), then a push past the end.
-    const readOn = (short = 0) =>
-      page.evaluate(
-        async ([sel, short]) => {
-          const s = document.querySelector(sel);
-          const end = () => s.scrollHeight - s.clientHeight - short;
-          while (s.scrollTop < end() - 1) {
-            s.scrollTop = Math.min(s.scrollTop + s.clientHeight, end());
-            await new Promise((r) => setTimeout(r, 80));
-          }
-        },
-        [FEED_SCROLLER, short],
-      );
-    for (let n = 2; n <= 20; n++) {
-      for (let tries = 0; (await rows()) < 10 * n; tries++) {
-        if (tries > 20) throw new Error(`page ${n} did not load`);
-        await readOn();
-        await page.waitForTimeout(50);
-        await slowPush();
-        await page.waitForTimeout(400);
-      }
-    }
-    // The last page's rows too, stopping short of the end so that no 21st page is asked for.
-    await readOn(400);
-    const loaded = await rows();
-    // From the middle of the list, so no fling reaches either end.
-    await page.evaluate((sel) => {
-      const s = document.querySelector(sel);
-      s.scrollTop = Math.round((s.scrollHeight - s.clientHeight) / 2);
-    }, FEED_SCROLLER);
-    await page.waitForTimeout(1000);
-
-    async function fling(dy) {
-      const x = 195;
-      let y = dy < 0 ? 760 : 160;
-      await touch('touchStart', x, y);
-      for (let i = 0; i < Math.abs(dy) / 80; i++) {
-        y += Math.sign(dy) * 80;
-        await touch('touchMove', x, y);
-        await new Promise((r) => setTimeout(r, 16));
-      }
-      await touch('touchEnd', x, y);
-    }
-    const counter = frameCounter(page);
-    await counter.start();
-    for (let i = 0; i < 3; i++) {
-      await fling(-480);
-      await page.waitForTimeout(1100);
-      await fling(480);
-      await page.waitForTimeout(1100);
-    }
-    const r = await counter.stop();
-    const top = await page.evaluate((sel) => Math.round(document.querySelector(sel).scrollTop), FEED_SCROLLER);
-    await context.close();
-    console.log(`  flinging with ${loaded} rows loaded: ${round((r.frames * 1000) / r.ms)} fps  (${r.frames} frames in ${round(r.ms / 1000, 2)} s, ended at ${top} px)`);
+    aim('initial JavaScript under 150 KiB gzipped', `${round(gz / 1024)} KiB in ${js.length} files`, gz < 150 * 1024);
+    const inside = new Set(js.flatMap((f) => modulesOf(f.name)));
+    const found = NOT_IN_ENTRY.filter(([, re]) => [...inside].some((m) => re.test(m))).map(([name]) => name);
+    aim(
+      'initial JavaScript holds nothing the first row does not need',
+      inside.size === 0 ? 'no source maps to read' : found.length ? `holds ${found.join(', ')}` : `none of: ${NOT_IN_ENTRY.map(([n]) => n).join(', ')}`,
+      inside.size > 0 && found.length === 0,
+    );
   },
 };
 
-const benchmarks = [listScroll, home];
+/**
+ * In the page: frames between start() and stop(), the longest gap between two frames and the gaps
+ * over 50 ms.
+ */
+function frameCounter(page) {
+  return {
+    start: () =>
+      page.evaluate(() => {
+        const w = window;
+        w.__frames = { n: 0, t0: performance.now(), last: 0, longest: 0, over50: 0, on: true, long: [] };
+        // What the long frames spent their time on, where the browser can tell.
+        try {
+          w.__loaf?.disconnect();
+          w.__loaf = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) {
+              if (e.duration <= 50) continue;
+              const work = e.styleAndLayoutStart ? Math.round(e.startTime + e.duration - e.styleAndLayoutStart) : 0;
+              const scripts = (e.scripts ?? [])
+                .map((x) => `${x.invoker || x.invokerType} ${Math.round(x.duration)} ms${x.forcedStyleAndLayoutDuration ? ` (forced layout ${Math.round(x.forcedStyleAndLayoutDuration)})` : ''}`)
+                .slice(0, 4);
+              w.__frames.long.push(`${Math.round(e.duration)} ms: style+layout+paint ${work} ms; ${scripts.join('; ') || 'no script'}`);
+            }
+          });
+          w.__loaf.observe({ type: 'long-animation-frame' });
+        } catch {
+          // not in this browser
+        }
+        const tick = (t) => {
+          const f = w.__frames;
+          if (!f.on) return;
+          if (f.last) {
+            const gap = t - f.last;
+            f.longest = Math.max(f.longest, gap);
+            if (gap > 50) f.over50++;
+          }
+          f.last = t;
+          f.n++;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    stop: () =>
+      page.evaluate(() => {
+        const f = window.__frames;
+        f.on = false;
+        window.__loaf?.disconnect();
+        return { frames: f.n, ms: performance.now() - f.t0, longest: f.longest, over50: f.over50, long: f.long };
+      }),
+  };
+}
+
+/** A touch tap at the centre of the first element matching `selector` that is in the viewport. */
+async function tapVisible(page, touch, selector, margin = 0) {
+  const at = await page.evaluate(
+    ([sel, margin]) => {
+      for (const el of document.querySelectorAll(sel)) {
+        const r = el.getBoundingClientRect();
+        if (r.height > 0 && r.top >= margin && r.bottom <= window.innerHeight - margin && el.checkVisibility({ visibilityProperty: true }))
+          return { x: r.left + r.width / 2, y: r.top + Math.min(r.height / 2, 30) };
+      }
+      return null;
+    },
+    [selector, margin],
+  );
+  if (!at) throw new Error(`nothing to tap: ${selector}`);
+  await touch('touchStart', at.x, at.y);
+  await touch('touchEnd', at.x, at.y);
+}
+
+/**
+ * Taps `selector` and gives the time from the tap to the frame that paints a feed row again (the
+ * row in the viewport and shown).
+ */
+async function timeToRow(page, touch, selector) {
+  await page.evaluate((row) => {
+    const w = window;
+    w.__rowBack = new Promise((ok) => {
+      const start = (e) => {
+        window.removeEventListener('click', start, true);
+        const t0 = e.timeStamp;
+        const check = () => {
+          for (const el of document.querySelectorAll(row)) {
+            const r = el.getBoundingClientRect();
+            if (r.height > 0 && r.bottom > 0 && r.top < window.innerHeight && el.checkVisibility({ visibilityProperty: true })) return ok(performance.now() - t0);
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      };
+      window.addEventListener('click', start, true);
+    });
+  }, FEED_ROW);
+  await tapVisible(page, touch, selector);
+  return page.evaluate(() => Promise.race([window.__rowBack, new Promise((_, no) => setTimeout(() => no(new Error('no feed row within 10 s of the tap')), 10_000))]));
+}
+
+/** Opens a visible feed row's detail page, waits a moment, and gives the time back to the feed. */
+async function detailBack(page, touch) {
+  await tapVisible(page, touch, FEED_ROW, 80);
+  await page.waitForSelector('.pv-detail-page', { timeout: 10_000 });
+  await page.waitForTimeout(400);
+  const t = await timeToRow(page, touch, '.pv-route .pv-detail-page button[aria-label="返回"]');
+  await page.waitForSelector('.pv-detail-page', { state: 'detached', timeout: 10_000 });
+  await page.waitForTimeout(300);
+  return t;
+}
+
+/** Shows the hot tab, waits a moment, and gives the time from the tap on 首页 to a feed row. */
+async function tabBack(page, touch) {
+  await tapVisible(page, touch, '.pv-bottom-bar button[role="tab"]:nth-child(2)');
+  await page.waitForSelector('.pv-home-page[aria-label="热点"]:not([hidden]) .pv-list-footer', { timeout: 10_000 });
+  await page.waitForTimeout(400);
+  const t = await timeToRow(page, touch, '.pv-bottom-bar button[role="tab"]:nth-child(1)');
+  await page.waitForTimeout(300);
+  return t;
+}
+
+/**
+ * Arms a watch for page `n` of the feed: the time from its reply's last byte to the frame after all
+ * of its rows are in the DOM.
+ */
+function watchPage(page, n) {
+  return page.evaluate(
+    ([n, row, path]) => {
+      const w = window;
+      w.__pageRows = new Promise((ok) => {
+        let replied = null;
+        const po = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            const u = new URL(e.name);
+            if (u.pathname.endsWith(path) && u.searchParams.get('page') === String(n)) replied = e.responseEnd;
+          }
+        });
+        po.observe({ type: 'resource', buffered: true });
+        setTimeout(() => ok(Number.NaN), 20_000);
+        const check = () => {
+          if (document.querySelectorAll(row).length >= 10 * n) {
+            const at = performance.now();
+            // The resource entry can be queued a little after the rows went in.
+            const done = () => {
+              if (replied === null) return void setTimeout(done, 20);
+              po.disconnect();
+              ok(at - replied);
+            };
+            return done();
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    },
+    [n, FEED_ROW, FEED_PATH],
+  );
+}
+
+/** The feed with 1 page and with 20 pages: flings, a page's reply to its rows, back from a detail page, a tab switch. */
+const feed = {
+  name: 'feed',
+  about: 'home feed with covers, 1 page then 20 pages loaded, 390x844, CPU slowed 4x',
+  async run({ baseUrl, browser, runs }) {
+    const cases = { 1: { fling: [], longest: [], over50: [], reply: [], back: [], tab: [] }, 20: { fling: [], longest: [], over50: [], reply: [], back: [], tab: [] } };
+    for (let run = 0; run < runs; run++) {
+      const { context, page, cdp } = await newPhone(browser, 4);
+      const touch = touchOf(cdp);
+      await page.goto(baseUrl);
+      await page.waitForSelector(FEED_ROW, { timeout: 30_000 });
+      const rows = () => page.evaluate((sel) => document.querySelectorAll(sel).length, FEED_ROW);
+      const slowPush = async (onPush) => {
+        await touch('touchStart', 195, 700);
+        for (let y = 690; y >= 580; y -= 10) {
+          await touch('touchMove', 195, y);
+          if (y === 680) await onPush?.();
+          await new Promise((r) => setTimeout(r, 16));
+        }
+        await page.waitForTimeout(150);
+        await touch('touchEnd', 195, 580);
+      };
+      // Through every row of the last page (so its pictures load as they come near).
+      const readOn = (short = 0) =>
+        page.evaluate(
+          async ([sel, short]) => {
+            const s = document.querySelector(sel);
+            const end = () => s.scrollHeight - s.clientHeight - short;
+            while (s.scrollTop < end() - 1) {
+              s.scrollTop = Math.min(s.scrollTop + s.clientHeight, end());
+              await new Promise((r) => setTimeout(r, 80));
+            }
+          },
+          [FEED_SCROLLER, short],
+        );
+      const toMiddle = () =>
+        page.evaluate((sel) => {
+          const s = document.querySelector(sel);
+          s.scrollTop = Math.round((s.scrollHeight - s.clientHeight) / 2);
+        }, FEED_SCROLLER);
+      async function fling(dy) {
+        const x = 195;
+        let y = dy < 0 ? 760 : 160;
+        await touch('touchStart', x, y);
+        for (let i = 0; i < Math.abs(dy) / 80; i++) {
+          y += Math.sign(dy) * 80;
+          await touch('touchMove', x, y);
+          await new Promise((r) => setTimeout(r, 16));
+        }
+        await touch('touchEnd', x, y);
+      }
+      const counter = frameCounter(page);
+      async function flings(c) {
+        await counter.start();
+        for (let i = 0; i < 3; i++) {
+          await fling(-480);
+          await page.waitForTimeout(1100);
+          await fling(480);
+          await page.waitForTimeout(1100);
+        }
+        const r = await counter.stop();
+        c.fling.push((r.frames * 1000) / r.ms);
+        c.longest.push(r.longest);
+        c.over50.push(r.over50);
+        for (const l of r.long) console.log(`    long frame, ${c === cases[1] ? '1 page' : '20 pages'}: ${l}`);
+      }
+
+      // 1 page. Its flings reach the end, which asks for page 2: that reply is held until they are over.
+      await readOn();
+      await page.evaluate((sel) => document.querySelector(sel).scrollTo({ top: 0 }), FEED_SCROLLER);
+      await page.waitForTimeout(1000);
+      const one = cases[1];
+      one.back.push(await detailBack(page, touch));
+      one.tab.push(await tabBack(page, touch));
+      const held = [];
+      const holdMore = (route) => {
+        const p = new URL(route.request().url()).searchParams.get('page');
+        if (p === '1') return route.continue();
+        held.push(route);
+      };
+      await page.route(`**${FEED_PATH}*`, holdMore);
+      await page.evaluate((sel) => document.querySelector(sel).scrollTo({ top: 0 }), FEED_SCROLLER);
+      await page.waitForTimeout(500);
+      await flings(one);
+      // Page 2 comes in as the 20th page will below: during a push past the end, right after reading on.
+      await watchPage(page, 2);
+      await readOn();
+      await page.waitForTimeout(50);
+      await slowPush(async () => {
+        for (const r of held.splice(0)) await r.continue().catch(() => {});
+        await page.unroute(`**${FEED_PATH}*`, holdMore);
+      });
+      if ((await rows()) < 20) {
+        await page.waitForTimeout(400);
+        await readOn();
+        await slowPush();
+      }
+      one.reply.push(await page.evaluate(() => window.__pageRows));
+
+      // 20 pages: loaded as a reader gets there, through the rows of the last page, then a push past the end.
+      for (let n = 3; n <= 20; n++) {
+        if (n === 20) await watchPage(page, 20);
+        for (let tries = 0; (await rows()) < 10 * n; tries++) {
+          if (tries > 20) throw new Error(`page ${n} did not load`);
+          await readOn();
+          await page.waitForTimeout(50);
+          await slowPush();
+          await page.waitForTimeout(400);
+        }
+      }
+      const many = cases[20];
+      many.reply.push(await page.evaluate(() => window.__pageRows));
+      // The last page's rows too, stopping short of the end so that no 21st page is asked for.
+      await readOn(400);
+      await toMiddle();
+      await page.waitForTimeout(1000);
+      // From the middle of the list, so no fling reaches either end.
+      // BENCH_PROFILE=file.cpuprofile keeps a CPU profile of these flings (of the first run).
+      const profile = process.env.BENCH_PROFILE && run === 0;
+      if (profile) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      const trace = process.env.BENCH_TRACE && run === 0;
+      if (trace)
+        await browser.startTracing(page, {
+          path: process.env.BENCH_TRACE,
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking', 'blink.user_timing'],
+        });
+      await flings(many);
+      if (trace) await browser.stopTracing();
+      if (profile) writeFileSync(process.env.BENCH_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+      await toMiddle();
+      await page.waitForTimeout(500);
+      many.back.push(await detailBack(page, touch));
+      many.tab.push(await tabBack(page, touch));
+      await context.close();
+      console.log(
+        `  run ${run + 1}: 1 page ${round(one.fling.at(-1))} fps, 20 pages ${round(many.fling.at(-1))} fps; reply to rows ${ms(one.reply.at(-1))} / ${ms(many.reply.at(-1))}; back ${ms(one.back.at(-1))} / ${ms(many.back.at(-1))}; tab ${ms(one.tab.at(-1))} / ${ms(many.tab.at(-1))}`,
+      );
+    }
+    for (const n of [1, 20]) {
+      const c = cases[n];
+      const fps = median(c.fling);
+      const longest = Math.max(...c.longest);
+      const over = c.over50.reduce((a, b) => a + b, 0);
+      aim(
+        `feed fling with ${n === 1 ? '1 page' : '20 pages'} loaded: 58 fps or better, no frame over 50 ms`,
+        `${round(fps)} fps (${runsOf(c.fling, 'fps')}); longest frame ${ms(longest)}, ${over} frames over 50 ms in ${c.fling.length} runs`,
+        fps >= 58 && over === 0,
+      );
+    }
+    const same = (label, key) => {
+      for (const n of [1, 20]) cases[n][key] = cases[n][key].filter(Number.isFinite);
+      const a = median(cases[1][key]);
+      const b = median(cases[20][key]);
+      aim(
+        `${label}: no more with 20 pages than with 1 (within ${Math.round((SAME_COST - 1) * 100)} %)`,
+        `${ms(a)} vs ${ms(b)}, ${round(b / a, 2)}x (1 page ${runsOf(cases[1][key])}; 20 pages ${runsOf(cases[20][key])})`,
+        b <= a * SAME_COST,
+      );
+    };
+    same('a page reply to its rows in the DOM (page 2 vs page 20)', 'reply');
+    same('back from a detail page to the first row visible', 'back');
+    same('tab switch back to the feed to the first row visible', 'tab');
+  },
+};
+
+/** The JS heap and the event listeners after 5 and after 50 detail open/back cycles. */
+const detailCycles = {
+  name: 'detail-cycles',
+  about: 'detail page opened from the feed and closed again, 5 and 50 times, CPU slowed 4x',
+  async run({ baseUrl, browser, runs }) {
+    const growth = [];
+    const perCycle = [];
+    for (let run = 0; run < runs; run++) {
+      const { context, page, cdp } = await newPhone(browser, 4);
+      const touch = touchOf(cdp);
+      await page.goto(baseUrl);
+      await page.waitForSelector(FEED_ROW, { timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      await cdp.send('Performance.enable');
+      const sample = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        await cdp.send('HeapProfiler.collectGarbage');
+        const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        return { heap, listeners: metrics.find((m) => m.name === 'JSEventListeners')?.value ?? 0 };
+      };
+      let at5 = null;
+      for (let i = 1; i <= 50; i++) {
+        await tapVisible(page, touch, FEED_ROW, 80);
+        await page.waitForSelector('.pv-detail-page', { timeout: 10_000 });
+        await page.waitForTimeout(150);
+        await tapVisible(page, touch, '.pv-route .pv-detail-page button[aria-label="返回"]');
+        await page.waitForSelector('.pv-detail-page', { state: 'detached', timeout: 10_000 });
+        await page.waitForTimeout(100);
+        if (i === 5) at5 = await sample();
+      }
+      // The visits recorded two seconds after each opening are all in.
+      await page.waitForTimeout(2500);
+      const at50 = await sample();
+      await context.close();
+      growth.push((at50.heap / at5.heap - 1) * 100);
+      perCycle.push((at50.listeners - at5.listeners) / 45);
+      console.log(`  run ${run + 1}: heap ${round(at5.heap / 1e6, 2)} MB after 5, ${round(at50.heap / 1e6, 2)} MB after 50; listeners ${at5.listeners} → ${at50.listeners}`);
+    }
+    const g = median(growth);
+    aim('JS heap within 10 % between 5 and 50 detail cycles', `${g >= 0 ? '+' : ''}${round(g)} % (${runsOf(growth, '%')})`, Math.abs(g) <= 10);
+    const l = median(perCycle);
+    aim('no event listener left behind per detail cycle', `${round(l, 2)} per cycle (${perCycle.map((x) => round(x, 2)).join(', ')})`, l < 0.5);
+  },
+};
+
+const benchmarks = [listScroll, firstRow, feed, detailCycles];
 
 // ---------------------------------------------------------------------------------------------
 
@@ -383,8 +705,8 @@ function freePort() {
 }
 
 /** The stand-in back end on loopback, with a fresh database of its own outside the work tree. */
-async function startBackend() {
-  const port = await freePort();
+async function startBackend(chosen) {
+  const port = chosen || (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), 'palvero-bench-db-'));
   const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts', '--port', String(port), '--db', join(dataDir, 'bench.db'), '--fresh'], {
     cwd: root,
@@ -412,8 +734,29 @@ async function startBackend() {
   return { port, stop };
 }
 
+/** `npm run bench -- [NAME ...] [--runs N] [--api-port PORT] [--web-port PORT]` */
+function parseArgs(argv) {
+  const o = { names: [], runs: 5, apiPort: 0, webPort: 0 };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const num = () => {
+      const v = Number(argv[++i]);
+      if (!Number.isInteger(v) || v < 0) throw new Error(`${a} needs a whole number`);
+      return v;
+    };
+    if (a === '--runs') o.runs = Math.max(1, num());
+    else if (a === '--api-port') o.apiPort = num();
+    else if (a === '--web-port') o.webPort = num();
+    else o.names.push(a);
+  }
+  return o;
+}
+
+const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+
 async function main() {
-  const wanted = process.argv.slice(2);
+  const args = parseArgs(process.argv.slice(2));
+  const wanted = args.names;
   const chosen = wanted.length ? benchmarks.filter((b) => wanted.includes(b.name)) : benchmarks;
   if (chosen.length === 0) {
     console.log(`no such benchmark; known: ${benchmarks.map((b) => b.name).join(', ')}`);
@@ -424,19 +767,20 @@ async function main() {
     console.log('Benchmarks need Chromium: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH.');
     process.exit(1);
   }
-  const backend = await startBackend();
+  const backend = await startBackend(args.apiPort);
   let server = null;
   let browser = null;
   let failed = false;
+  const loadAtStart = loadAverage();
   try {
     build(backend.port);
-    server = await serve(distDir);
+    server = await serve(distDir, args.webPort);
     const baseUrl = `http://127.0.0.1:${server.address().port}/`;
     browser = await chromium.launch({ executablePath, headless: true, args: ['--no-first-run', '--disable-background-networking'] });
     for (const b of chosen) {
       console.log(`\n${b.name}: ${b.about}`);
       try {
-        await b.run({ baseUrl, browser });
+        await b.run({ baseUrl, browser, runs: args.runs });
       } catch (e) {
         failed = true;
         console.log(`  failed: ${e instanceof Error ? e.message : e}`);
@@ -446,6 +790,11 @@ async function main() {
     await browser?.close();
     server?.close();
     backend.stop();
+    rmSync(distDir, { recursive: true, force: true });
+  }
+  if (aims.length) {
+    console.log(`\naims (medians of ${args.runs} runs, CPU slowed 4x; load average ${loadAtStart} at the start, ${loadAverage()} at the end):`);
+    for (const a of aims) console.log(`  ${a.met ? 'met    ' : 'NOT MET'}  ${a.aim}: ${a.figure}`);
   }
   process.exit(failed ? 1 : 0);
 }

@@ -48,11 +48,29 @@ export function statusAllowsLoad(status: ListLoadMoreStatus, singleLoad = false)
 // ---------------------------------------------------------------------------------------------
 // Footer
 
+/**
+ * The footer's spinner. It turns only while it is on screen: a turning spinner makes the browser
+ * restyle it and update the paint of the whole list every frame, which for the footer of a long list
+ * (always there, far below the rows being read) was the larger part of every frame of a fling.
+ */
 export function FooterSpinner() {
+  const box = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => {
+      const seen = entries[entries.length - 1]?.isIntersecting ?? false;
+      el.classList.toggle('pv-footer-spinner-still', !seen);
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, []);
   return (
-    <svg className="pv-footer-spinner" viewBox="0 0 20 20" width={20} height={20} role="img" aria-label="加载中">
-      <circle cx="10" cy="10" r="8.5" fill="none" stroke="currentColor" strokeWidth="1" strokeDasharray="40 14" />
-    </svg>
+    <span ref={box} className="pv-footer-spinner-turn">
+      <svg className="pv-footer-spinner" viewBox="0 0 20 20" width={20} height={20} role="img" aria-label="加载中">
+        <circle cx="10" cy="10" r="8.5" fill="none" stroke="currentColor" strokeWidth="1" strokeDasharray="40 14" />
+      </svg>
+    </span>
   );
 }
 
