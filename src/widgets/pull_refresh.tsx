@@ -156,6 +156,9 @@ export function RefreshIndicator({ gesture, top }: { gesture: RefreshGesture; to
   const arrow = useRef<SVGSVGElement>(null);
   useEffect(() => {
     const el = box.current!;
+    // Held here, not read through the ref: a list that closes mid-pull is told of its last offset
+    // after React has let go of the refs.
+    const icon = arrow.current!;
     const model = gesture.model;
     let last = '';
     const paint = () => {
@@ -164,7 +167,7 @@ export function RefreshIndicator({ gesture, top }: { gesture: RefreshGesture; to
       last = key;
       el.style.opacity = String(model.refreshOpacity);
       el.style.transform = `translate3d(0, ${model.refreshTop}px, 0)`;
-      arrow.current!.style.transform = `scale(${model.refreshIconSize / INDICATOR_ICON})`;
+      icon.style.transform = `scale(${model.refreshIconSize / INDICATOR_ICON})`;
     };
     const spin = (on: boolean) => el.classList.toggle('pv-refresh-spinning', on);
     paint();
