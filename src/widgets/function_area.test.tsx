@@ -61,7 +61,7 @@ describe('function grid', () => {
   it.each<[string, string, string | null]>([
     ['你问我答', '你问我答', null],
     ['部门店铺', '部门店铺', '部门店铺'],
-    ['政策通', '政策通', '惠企政策'],
+    ['政策通', '', '惠企政策'],
     ['i企业家', 'i企业家', '热点新闻'],
     ['@企业', '@企业', null],
     ['结对企业', '结对企业', null],
@@ -71,8 +71,9 @@ describe('function grid', () => {
     await tap(caption);
     await waitFor(() => expect(topTitle()).toBe(title));
     expect(appNavigator.routes).toHaveLength(1);
-    if (firstTab) expect(screen.getByRole('tab', { selected: true }).textContent).toBe(firstTab);
-    expect(sent).toEqual([]);
+    if (firstTab) await waitFor(() => expect(screen.getByRole('tab', { selected: true }).textContent).toBe(firstTab));
+    // A section may load its own lists, but nothing of the login road.
+    expect(sent.filter((path) => path.startsWith('/app/'))).toEqual([]);
   });
 
   it('"诉求直达" as a guest opens the login page; leaving it opens nothing', async () => {

@@ -1,4 +1,9 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeTestApp } from '../../../test/app_fixture';
+import { User } from '../../api/beans/user';
+import { AppProvider } from '../../app_context';
 import { EntityType } from '../../api/beans/entity';
 import { NetWork, UserAgentClient } from '../../api/net';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
@@ -7,6 +12,7 @@ import {
   _AnalyzingTabPageViewModel,
   _AppropriateTabPageViewModel,
   _PolicyTabPageViewModel,
+  PolicyAccesse,
   _parseAnalyzingEntityList,
   _parseAnalyzingFilters,
   _parseAppropriateEntityList,
@@ -299,5 +305,49 @@ describe('_AppropriateTabPageViewModel', () => {
     await be.reply('/policy/immediateMatchList', env(null, 1, '请先完成企业认证'));
     await again;
     expect(vm.status).toBe(ListLoadMoreStatus.ALL_DATA);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The section
+
+describe('PolicyAccesse', () => {
+  const setup = () => {
+    const asked: string[] = [];
+    const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(new Request(input, init).url);
+      asked.push(url.pathname);
+      const body = url.pathname.endsWith('/immediateMatchList') ? ten(1) : url.pathname.endsWith('/getPolicyCategories') ? filterReply : page();
+      return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+    };
+    const app = makeTestApp(fetchFn);
+    render(
+      <StrictMode>
+        <AppProvider app={app}>
+          <PolicyAccesse initialIndex={2} />
+        </AppProvider>
+      </StrictMode>,
+    );
+    return { app, asked };
+  };
+
+  it('opens on "政策秒配", builds no other tab, and switches to the matches as soon as the user is certified', async () => {
+    const { app, asked } = setup();
+    expect(screen.getByRole('tab', { name: '政策秒配' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('请先完成企业认证')).toBeTruthy();
+    expect(screen.queryByRole('tabpanel', { name: '惠企政策' })).toBeNull();
+    await act(() => app.updateUser(new User({ id: 5, token: 't', isECed: true })));
+    expect(screen.queryByText('请先完成企业认证')).toBeNull();
+    expect(screen.getByText('智能匹配')).toBeTruthy();
+    await vi.waitFor(() => expect(asked.filter((p) => p.endsWith('/immediateMatchList'))).toHaveLength(1), { timeout: 3000 });
+    await act(() => app.logout());
+    expect(screen.getByText('请先完成企业认证')).toBeTruthy();
+    // A tab shows once tapped, and stays built when another is chosen.
+    fireEvent.click(screen.getByRole('tab', { name: '惠企政策' }));
+    expect(screen.getByRole('tabpanel', { name: '惠企政策' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: '政策解读' }));
+    expect(document.querySelector<HTMLElement>('.pv-policy-page[aria-label="惠企政策"]')!.hidden).toBe(true);
+    expect(screen.getByRole('tabpanel', { name: '政策解读' })).toBeTruthy();
+    await vi.waitFor(() => expect(asked.filter((p) => p.endsWith('/getPolicyCategories'))).toHaveLength(1));
   });
 });
