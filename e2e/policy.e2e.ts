@@ -165,6 +165,7 @@ describe('the policy section at phone size', () => {
     await expect.poll(() => titles(page, '政策秒配')).toHaveLength(10);
     expect(await requests(since, MATCHED)).toHaveLength(1);
     expect((await pane(page, '政策秒配').locator('.pv-policy-meta').allInnerTexts()).every((t) => /阅读数：\d+$/.test(t))).toBe(true);
+    await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/policy_matched.png` });
 
     // Reopened, the editor shows the profile; the capital as a real.
