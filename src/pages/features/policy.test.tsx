@@ -201,7 +201,7 @@ describe('_PolicyTabPageViewModel', () => {
     // Only the reply of the latest filter counts.
     await be.reply(POLICY_PATH, page({ id: 99, title: '旧关键字的结果' }));
     await be.reply(POLICY_PATH, ten(1));
-    expect(vm.list.map((e) => e.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    await vi.waitFor(() => expect(vm.list.map((e) => e.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]));
     expect(vm.status).toBe(ListLoadMoreStatus.NORMAL);
     const more = vm.loadList(false);
     await vi.waitFor(() => expect(be.to(POLICY_PATH)).toHaveLength(3));
@@ -221,30 +221,37 @@ describe('_PolicyTabPageViewModel', () => {
     vm.setKeyword('x');
     expect([vm.list.length, vm.status]).toEqual([0, ListLoadMoreStatus.NORMAL]);
     await be.reply(POLICY_PATH, new TypeError('Failed to fetch'));
-    expect(vm.status).toBe(ListLoadMoreStatus.ERROR);
+    await vi.waitFor(() => expect(vm.status).toBe(ListLoadMoreStatus.ERROR));
     vm.setKeyword('y');
+    expect(vm.status).toBe(ListLoadMoreStatus.NORMAL);
     await be.reply(POLICY_PATH, 502);
-    expect(vm.status).toBe(ListLoadMoreStatus.ERROR);
+    await vi.waitFor(() => expect(vm.status).toBe(ListLoadMoreStatus.ERROR));
   });
 
   it('asks for the filter lists once, again after a failure when a tab is tapped or the list pulled, never once loaded', async () => {
     const be = backend();
     const vm = new _PolicyTabPageViewModel(be.net);
     const FILTERS = '/category/getPolicyCategories';
-    void vm.loadPolicyFilters();
+    // Each step waits for the loader's own promise: a request still under way is shared, not repeated.
+    const first = vm.loadPolicyFilters();
     void vm.loadPolicyFilters();
     await vi.waitFor(() => expect(be.to(FILTERS)).toHaveLength(1));
     await be.reply(FILTERS, 500);
+    await first;
     expect(vm.filters.code).toBe(-1);
     // A tap on a tab without options is a report of nothing chosen: it asks again.
     vm.setFiltered(report(1));
+    const second = vm.loadPolicyFilters();
     await vi.waitFor(() => expect(be.to(FILTERS)).toHaveLength(2));
-    // A refused envelope that carries lists is not kept.
+    // An answer without options is not kept.
     await be.reply(FILTERS, env({ areaTypes: [], departmentTypes: [], policyCategoryTypes: [] }, 0));
+    await second;
     expect(vm.filters.code).toBe(-1);
     void vm.loadList(true);
+    const third = vm.loadPolicyFilters();
     await vi.waitFor(() => expect(be.to(FILTERS)).toHaveLength(3));
     await be.reply(FILTERS, filterReply);
+    await third;
     expect(vm.filters.areaTypes.map((o) => o.value)).toEqual([3, 7]);
     vm.setFiltered(report(1, 3));
     void vm.loadList(true);
@@ -280,10 +287,12 @@ describe('_AnalyzingTabPageViewModel', () => {
     const be = backend();
     const vm = new _AnalyzingTabPageViewModel(be.net);
     const CATS = '/policyRead/getPolicyCategoryList';
-    void vm.loadAnalyzingFilters();
+    const first = vm.loadAnalyzingFilters();
     await be.reply(CATS, env([]));
-    void vm.loadAnalyzingFilters();
+    await first;
+    const second = vm.loadAnalyzingFilters();
     await be.reply(CATS, env([{ name: '财税扶持', id: 12 }]));
+    await second;
     await vm.loadAnalyzingFilters();
     expect(be.to(CATS)).toHaveLength(2);
     expect(vm.filters.map((o) => o.value)).toEqual([12]);
