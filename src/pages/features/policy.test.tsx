@@ -1,4 +1,9 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeTestApp } from '../../../test/app_fixture';
+import { User } from '../../api/beans/user';
+import { AppProvider } from '../../app_context';
 import { EntityType } from '../../api/beans/entity';
 import { NetWork, UserAgentClient } from '../../api/net';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
@@ -7,6 +12,7 @@ import {
   _AnalyzingTabPageViewModel,
   _AppropriateTabPageViewModel,
   _PolicyTabPageViewModel,
+  PolicyAccesse,
   _parseAnalyzingEntityList,
   _parseAnalyzingFilters,
   _parseAppropriateEntityList,
@@ -195,7 +201,7 @@ describe('_PolicyTabPageViewModel', () => {
     // Only the reply of the latest filter counts.
     await be.reply(POLICY_PATH, page({ id: 99, title: '旧关键字的结果' }));
     await be.reply(POLICY_PATH, ten(1));
-    expect(vm.list.map((e) => e.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    await vi.waitFor(() => expect(vm.list.map((e) => e.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]));
     expect(vm.status).toBe(ListLoadMoreStatus.NORMAL);
     const more = vm.loadList(false);
     await vi.waitFor(() => expect(be.to(POLICY_PATH)).toHaveLength(3));
@@ -215,30 +221,37 @@ describe('_PolicyTabPageViewModel', () => {
     vm.setKeyword('x');
     expect([vm.list.length, vm.status]).toEqual([0, ListLoadMoreStatus.NORMAL]);
     await be.reply(POLICY_PATH, new TypeError('Failed to fetch'));
-    expect(vm.status).toBe(ListLoadMoreStatus.ERROR);
+    await vi.waitFor(() => expect(vm.status).toBe(ListLoadMoreStatus.ERROR));
     vm.setKeyword('y');
+    expect(vm.status).toBe(ListLoadMoreStatus.NORMAL);
     await be.reply(POLICY_PATH, 502);
-    expect(vm.status).toBe(ListLoadMoreStatus.ERROR);
+    await vi.waitFor(() => expect(vm.status).toBe(ListLoadMoreStatus.ERROR));
   });
 
   it('asks for the filter lists once, again after a failure when a tab is tapped or the list pulled, never once loaded', async () => {
     const be = backend();
     const vm = new _PolicyTabPageViewModel(be.net);
     const FILTERS = '/category/getPolicyCategories';
-    void vm.loadPolicyFilters();
+    // Each step waits for the loader's own promise: a request still under way is shared, not repeated.
+    const first = vm.loadPolicyFilters();
     void vm.loadPolicyFilters();
     await vi.waitFor(() => expect(be.to(FILTERS)).toHaveLength(1));
     await be.reply(FILTERS, 500);
+    await first;
     expect(vm.filters.code).toBe(-1);
     // A tap on a tab without options is a report of nothing chosen: it asks again.
     vm.setFiltered(report(1));
+    const second = vm.loadPolicyFilters();
     await vi.waitFor(() => expect(be.to(FILTERS)).toHaveLength(2));
-    // A refused envelope that carries lists is not kept.
+    // An answer without options is not kept.
     await be.reply(FILTERS, env({ areaTypes: [], departmentTypes: [], policyCategoryTypes: [] }, 0));
+    await second;
     expect(vm.filters.code).toBe(-1);
     void vm.loadList(true);
+    const third = vm.loadPolicyFilters();
     await vi.waitFor(() => expect(be.to(FILTERS)).toHaveLength(3));
     await be.reply(FILTERS, filterReply);
+    await third;
     expect(vm.filters.areaTypes.map((o) => o.value)).toEqual([3, 7]);
     vm.setFiltered(report(1, 3));
     void vm.loadList(true);
@@ -274,10 +287,12 @@ describe('_AnalyzingTabPageViewModel', () => {
     const be = backend();
     const vm = new _AnalyzingTabPageViewModel(be.net);
     const CATS = '/policyRead/getPolicyCategoryList';
-    void vm.loadAnalyzingFilters();
+    const first = vm.loadAnalyzingFilters();
     await be.reply(CATS, env([]));
-    void vm.loadAnalyzingFilters();
+    await first;
+    const second = vm.loadAnalyzingFilters();
     await be.reply(CATS, env([{ name: '财税扶持', id: 12 }]));
+    await second;
     await vm.loadAnalyzingFilters();
     expect(be.to(CATS)).toHaveLength(2);
     expect(vm.filters.map((o) => o.value)).toEqual([12]);
@@ -299,5 +314,49 @@ describe('_AppropriateTabPageViewModel', () => {
     await be.reply('/policy/immediateMatchList', env(null, 1, '请先完成企业认证'));
     await again;
     expect(vm.status).toBe(ListLoadMoreStatus.RETRY);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The section
+
+describe('PolicyAccesse', () => {
+  const setup = () => {
+    const asked: string[] = [];
+    const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(new Request(input, init).url);
+      asked.push(url.pathname);
+      const body = url.pathname.endsWith('/immediateMatchList') ? ten(1) : url.pathname.endsWith('/getPolicyCategories') ? filterReply : page();
+      return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+    };
+    const app = makeTestApp(fetchFn);
+    render(
+      <StrictMode>
+        <AppProvider app={app}>
+          <PolicyAccesse initialIndex={2} />
+        </AppProvider>
+      </StrictMode>,
+    );
+    return { app, asked };
+  };
+
+  it('opens on "政策秒配", builds no other tab, and switches to the matches as soon as the user is certified', async () => {
+    const { app, asked } = setup();
+    expect(screen.getByRole('tab', { name: '政策秒配' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('请先完成企业认证')).toBeTruthy();
+    expect(screen.queryByRole('tabpanel', { name: '惠企政策' })).toBeNull();
+    await act(() => app.updateUser(new User({ id: 5, token: 't', isECed: true })));
+    expect(screen.queryByText('请先完成企业认证')).toBeNull();
+    expect(screen.getByText('智能匹配')).toBeTruthy();
+    await vi.waitFor(() => expect(asked.filter((p) => p.endsWith('/immediateMatchList'))).toHaveLength(1), { timeout: 3000 });
+    await act(() => app.logout());
+    expect(screen.getByText('请先完成企业认证')).toBeTruthy();
+    // A tab shows once tapped, and stays built when another is chosen.
+    fireEvent.click(screen.getByRole('tab', { name: '惠企政策' }));
+    expect(screen.getByRole('tabpanel', { name: '惠企政策' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: '政策解读' }));
+    expect(document.querySelector<HTMLElement>('.pv-policy-page[aria-label="惠企政策"]')!.hidden).toBe(true);
+    expect(screen.getByRole('tabpanel', { name: '政策解读' })).toBeTruthy();
+    await vi.waitFor(() => expect(asked.filter((p) => p.endsWith('/getPolicyCategories'))).toHaveLength(1));
   });
 });

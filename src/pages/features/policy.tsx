@@ -552,6 +552,9 @@ function tabBody(name: string): ReactNode {
   return <_AppropriateTabPage />;
 }
 
+// The sections' tab strips share one label look; the underline marks the chosen tab.
+const TAB_LABEL = { fontSize: 16, color: '#333333' } as const;
+
 /** `initialIndex`: the tab to open first, 0 to 2; absent opens "惠企政策". */
 export function PolicyAccesse({ initialIndex = 0 }: { initialIndex?: number }) {
   const first = initialIndex >= 0 && initialIndex < POLICY_TABS.length ? Math.trunc(initialIndex) : 0;
@@ -572,8 +575,8 @@ export function PolicyAccesse({ initialIndex = 0 }: { initialIndex?: number }) {
 
   const items: TabItem[] = POLICY_TABS.map((name) => ({
     name,
-    style: { color: '#555555', fontSize: 15 },
-    selectedStyle: { color: '#1963DC', fontSize: 15, fontWeight: 600 },
+    style: TAB_LABEL,
+    selectedStyle: TAB_LABEL,
     onTap: (tapped: string) => {
       const i = POLICY_TABS.indexOf(tapped as (typeof POLICY_TABS)[number]);
       setIndex(i);
@@ -584,7 +587,7 @@ export function PolicyAccesse({ initialIndex = 0 }: { initialIndex?: number }) {
 
   return (
     <div ref={root} className="pv-policy-section">
-      {pageTitle('', { showBack: true, toolbarHeight: 38, bottom: <CusTabBar items={items} initialIndex={first} /> })}
+      {pageTitle('', { showBack: true, toolbarHeight: 86, bottom: <CusTabBar items={items} initialIndex={first} /> })}
       <RowWidthContext.Provider value={rowWidth}>
         <div className="pv-policy-pages">
           {POLICY_TABS.map((name, i) =>

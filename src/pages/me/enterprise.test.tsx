@@ -179,7 +179,7 @@ describe('_EnterpriseEditPageViewModel', () => {
     infoOk = true;
     const second = new _EnterpriseEditPageViewModel(b.net, userWith(written, true));
     await second.start();
-    expect([second.id, second.companyName, second.area]).toEqual([77, '新企业', 1]);
+    expect([second.id, second.companyName, second.area, second.capital]).toEqual([77, '新企业', 1, '']);
     await second.submit();
     expect(new URLSearchParams(b.to(SAVE).at(-1)!.body).get('id')).toBe('77');
   });

@@ -135,7 +135,8 @@ export class _EnterpriseEditPageViewModel extends ChangeNotifier {
       this.companyName = this.enterp.name;
       this.name = this.enterp.person;
       this.phone = this.enterp.phone;
-      this.capital = formatCapital(this.enterp.capital);
+      // A profile kept without its id may be no more than the empty one: no "0.0" is made up for it.
+      this.capital = this.enterp.id === -1 && this.enterp.capital === 0 ? '' : formatCapital(this.enterp.capital);
     }
     const [, id] = await Promise.all([
       this.loadTags(),
