@@ -164,7 +164,9 @@ export function RefreshIndicator({ gesture, top }: { gesture: RefreshGesture; to
       last = key;
       el.style.opacity = String(model.refreshOpacity);
       el.style.transform = `translate3d(0, ${model.refreshTop}px, 0)`;
-      arrow.current!.style.transform = `scale(${model.refreshIconSize / INDICATOR_ICON})`;
+      // A page closed mid-pull lets go of its arrow before the list puts its pull away.
+      const a = arrow.current;
+      if (a) a.style.transform = `scale(${model.refreshIconSize / INDICATOR_ICON})`;
     };
     const spin = (on: boolean) => el.classList.toggle('pv-refresh-spinning', on);
     paint();
