@@ -1,7 +1,20 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterEach, expect, inject } from 'vitest';
 
 export const env = inject('e2e');
+
+// Every page runs under the app's Content-Security-Policy; anything it blocks during a test fails
+// that test, so the policy can never quietly take away something the app needs.
+const blocked: string[] = [];
+afterEach(() => {
+  const seen = blocked.splice(0);
+  expect(seen, 'blocked by the Content-Security-Policy').toEqual([]);
+});
+
+/** Lets a test that provokes the policy on purpose take what it provoked. */
+export function takeBlocked(): string[] {
+  return blocked.splice(0);
+}
 
 export interface LoggedRequest {
   seq: number;
@@ -39,6 +52,9 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+  });
+  context.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) blocked.push(`${m.location().url}: ${m.text()}`);
   });
   const page = await context.newPage();
   return { context, page };

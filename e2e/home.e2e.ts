@@ -113,6 +113,23 @@ describe('home feed at phone size', () => {
     await p.context.close();
   });
 
+  it('a first page refused by the server shows its msg and the retry, and the retry loads the page', async () => {
+    await backend.faults({ [FEED]: { envelope: { code: 401, msg: '登录已过期' }, times: 1 } });
+    try {
+      const p = await open();
+      await p.page.locator('.pv-toast', { hasText: '登录已过期' }).waitFor();
+      const footer = p.page.locator(`${INDEX} .pv-list-footer`);
+      await expect.poll(() => footer.getAttribute('data-status')).toBe('RETRY');
+      expect(await p.footer(INDEX)).not.toContain('-暂无更多内容-');
+      await footer.getByRole('button', { name: '请重试' }).tap();
+      await expect.poll(() => p.rowIds(INDEX), { timeout: 5000 }).toHaveLength(10);
+      expect(await p.asked()).toEqual([feedQuery(1), feedQuery(1)]);
+      await p.context.close();
+    } finally {
+      await backend.clearFaults();
+    }
+  });
+
   it('a row opens the detail page at the exact address of its record', async () => {
     const [first] = await serverPages(FEED);
     const p = await open();
@@ -215,8 +232,11 @@ describe('home feed at phone size', () => {
     await expect.poll(() => p.rowIds(INDEX)).toHaveLength(10);
     await p.page.getByRole('button', { name: '搜索' }).tap();
     await expect.poll(() => p.page.locator('.pv-route').count()).toBe(1);
+    // The page opens with its history shown; that panel is part of the page, so one back leaves it.
+    await p.page.getByRole('region', { name: '历史记录' }).waitFor();
     await p.page.goBack();
     await expect.poll(() => p.page.locator('.pv-route').count()).toBe(0);
+    expect(await p.page.getByRole('region', { name: '历史记录' }).count()).toBe(0);
     await p.page.getByRole('button', { name: '政策通' }).tap();
     await expect.poll(() => p.page.locator('.pv-route h1').textContent()).toBe('政策通');
     expect(await p.page.locator('.pv-route [role="tab"][aria-selected="true"]').textContent()).toBe('惠企政策');

@@ -342,6 +342,42 @@ describe('pages with a collapsing header', () => {
     await p.close();
   });
 
+  it.each([
+    ['the tab page', 'tabs', 280],
+    ['the detail tab page', 'table', 268],
+  ])('%s\'s title bar takes the taps once the header has collapsed under it', async (_, view, collapse) => {
+    const p = await openProbe({ view, tabs: 3 }, { delay: 50, sizes: { 1: 20 } });
+    await expect.poll(() => p.rows(), { timeout: 3000 }).toHaveLength(20);
+    await p.page.evaluate(() => {
+      (window as any).headerTaps = 0;
+      document.querySelector('.probe-detail')!.addEventListener('click', () => (window as any).headerTaps++);
+    });
+    await p.scroll(collapse + 200);
+    await p.page.waitForTimeout(100);
+    // A point of the bar with the hidden header content right beneath it.
+    const box = (await p.page.locator('.probe-detail').boundingBox())!;
+    const bar = (await p.page.locator('.pv-head-titlebar').boundingBox())!;
+    const y = Math.round(Math.max(box.y, bar.y) + 2);
+    expect(y).toBeLessThan(bar.y + bar.height);
+    expect(y).toBeLessThan(box.y + box.height);
+    await p.page.touchscreen.tap(195, y);
+    await p.page.waitForTimeout(100);
+    expect(await p.page.evaluate(() => (window as any).headerTaps)).toBe(0);
+    // A drag on the bar still scrolls the page.
+    const before = await p.scrollTop();
+    await p.touch('touchStart', 195, y);
+    for (let i = 1; i <= 10; i++) await p.touch('touchMove', 195, y + i * 10);
+    await p.page.waitForTimeout(120);
+    await p.touch('touchEnd', 195, y + 100);
+    await expect.poll(() => p.scrollTop()).toBeLessThan(before - 50);
+    // Scrolled back to the top, the header content takes its own taps again.
+    await p.scroll(0);
+    await p.page.waitForTimeout(100);
+    await p.page.locator('.probe-detail p').tap();
+    expect(await p.page.evaluate(() => (window as any).headerTaps)).toBe(1);
+    await p.close();
+  });
+
   it('the tab page\'s retry row loads again what failed: a next page, or the first one', async () => {
     const p = await openProbe({ view: 'table', tabs: 3 }, { delay: 100, sizes: { 1: 20 }, fail: { 2: 500 } });
     await expect.poll(() => p.rows()).toEqual(ids('table-新闻报道', 1, 20));

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone, readPrefs } from './helpers';
+import { backend, env, launchBrowser, newPhone, readPrefs, takeBlocked } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -56,8 +56,8 @@ describe('login at phone size', () => {
     await page.getByLabel('验证码').fill(code);
     await page.getByRole('button', { name: '登录', exact: true }).tap();
     await toast(page, '登录成功');
-    await page.getByTestId('me-phone').waitFor();
-    expect(await page.getByTestId('me-phone').innerText()).toBe('138****0001');
+    await page.getByTestId('me-name').waitFor();
+    expect(await page.getByTestId('me-name').innerText()).toBe('陈思远');
     await page.screenshot({ path: `${SHOTS}/me.png` });
     expect(await page.getByText('验证码登录').count()).toBe(0);
 
@@ -75,8 +75,8 @@ describe('login at phone size', () => {
     // After the reload the user is still there, and requests carry exactly the token.
     await page.reload();
     await page.getByRole('tab', { name: '我的' }).tap();
-    await page.getByTestId('me-phone').waitFor();
-    await page.getByRole('button', { name: '关于Palvero' }).tap();
+    await page.getByTestId('me-name').waitFor();
+    await page.getByRole('button', { name: '关于我们' }).tap();
     await page.getByRole('button', { name: '用户协议' }).tap();
     await page.getByText('Palvero用户协议').waitFor();
 
@@ -138,7 +138,7 @@ describe('login at phone size', () => {
     // The malformed reply was made without using the code up, so the same code logs in now.
     await submit.tap();
     await toast(page, '登录成功');
-    await page.getByTestId('me-phone').waitFor();
+    await page.getByTestId('me-name').waitFor();
     const user = JSON.parse((await readPrefs(page))['palvero.User']!) as Record<string, unknown>;
     expect(user).toMatchObject({ phone: '13800000002', isECed: 0 });
     await context.close();
@@ -198,13 +198,15 @@ describe('agreement and About pages at phone size', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(await page.locator('.pv-potocol-html').evaluate((el) => el.querySelectorAll('script, iframe, form, input, svg, [onclick], [onerror], [href]').length)).toBe(0);
+    // The page's policy also refuses the hostile handlers when the sanitiser parses them.
+    expect(takeBlocked().filter((m) => !/inline event handler/.test(m))).toEqual([]);
     await context.close();
   });
 
   it('shows the About page with the logo, "Palvero" and the version', async () => {
     const { context, page } = await newPhone(browser);
     await openMe(page);
-    await page.getByRole('button', { name: '关于Palvero' }).tap();
+    await page.getByRole('button', { name: '关于我们' }).tap();
     await page.getByText('Morvane服务企业“店小二”').waitFor();
     const version = page.locator('.pv-about-version');
     const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone, readPrefs } from './helpers';
+import { backend, env, launchBrowser, newPhone, readPrefs, takeBlocked } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -77,6 +77,43 @@ describe('home shell at phone size', () => {
     log = await backend.log(mark);
     expect(log).toHaveLength(1);
     expect(log[0]!.headers.authorization).toBe('tok-abc');
+    await context.close();
+  });
+});
+
+describe('the Content-Security-Policy of the app page', () => {
+  it('runs only the app\'s scripts, connects only to the API host and frames only the detail pages', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(env.appUrl);
+    // The app itself works under it: the feed arrives from the API host with its pictures.
+    await page.locator('.pv-fade-image-loaded').first().waitFor();
+    const tried = await page.evaluate(async ({ other, detail }) => {
+      const seen: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));
+      const w = window as unknown as { injected?: boolean };
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true';
+      document.body.appendChild(script);
+      let fetched = true;
+      await fetch(other).catch(() => (fetched = false));
+      const frame = (src: string) =>
+        new Promise<void>((ok) => {
+          const f = document.createElement('iframe');
+          f.src = src;
+          f.onload = () => ok();
+          document.body.appendChild(f);
+          setTimeout(ok, 1500);
+        });
+      await frame(detail);
+      await frame(other);
+      await new Promise((r) => setTimeout(r, 100));
+      return { injected: w.injected === true, fetched, seen };
+    }, { other: `${env.serverUrl}/__log`, detail: `http://localhost:${env.apiPort}/` });
+    expect(tried.injected).toBe(false);
+    expect(tried.fetched).toBe(false);
+    // One refusal each for the inline script, the other host's fetch and its frame; the detail host's frame loads.
+    expect(tried.seen.sort()).toEqual(['connect-src', 'frame-src', 'script-src-elem']);
+    expect(takeBlocked().length).toBeGreaterThanOrEqual(3);
     await context.close();
   });
 });

@@ -14,7 +14,7 @@ import { findChromium } from './chromium.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 // Built outside the work tree, so a benchmark leaves nothing behind in it.
-const distDir = join(tmpdir(), 'palvero-bench');
+const distDir = mkdtempSync(join(tmpdir(), 'palvero-bench-'));
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',

@@ -97,6 +97,32 @@ describe('CORS', () => {
   });
 });
 
+describe('form limits', () => {
+  const visits = () => s.db.prepare('SELECT COUNT(*) FROM visits').pluck().get();
+
+  it.each([
+    ['a field of 4001 characters', { informationId: '1003', equipmentId: 'dev', extra: '字'.repeat(4001) }],
+    ['a body over 64 KiB', { informationId: '1003', equipmentId: 'dev', pad: 'a'.repeat(3000), ...Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`f${i}`, 'b'.repeat(2500)])) }],
+  ])('refuses %s on a form route and stores nothing', async (_name, fields) => {
+    s = startTestServer({ test: false });
+    expect(await envelope(s.post('/v1/common/detailBuryingPoint', fields))).toEqual({ code: 413, msg: '提交的内容过长', data: null });
+    expect(visits()).toBe(0);
+  });
+
+  it('refuses an overlong query value as well', async () => {
+    s = startTestServer({ test: false });
+    const res = await s.post(`/v1/common/detailBuryingPoint?informationId=${'9'.repeat(4001)}`, { equipmentId: 'dev' });
+    expect((await envelope(res)).code).toBe(413);
+    expect(visits()).toBe(0);
+  });
+
+  it('takes a field of 4000 characters', async () => {
+    s = startTestServer({ test: false });
+    const reply = await envelope(s.post('/v1/common/detailBuryingPoint', { informationId: '1003', equipmentId: 'dev', note: '字'.repeat(4000) }));
+    expect(reply.code).toBe(0);
+  });
+});
+
 describe('test mode', () => {
   const testRoutes: [string, string][] = [
     ['GET', '/__log'],
@@ -151,6 +177,20 @@ describe('test mode', () => {
     expect(newer.map((e: { seq: number }) => e.seq)).toEqual([log[1].seq]);
     await s.fetch('/__log', { method: 'DELETE' });
     expect(await (await s.fetch('/__log')).json()).toEqual([]);
+  });
+
+  it('keeps at most 8 KiB of each logged body, so a flood of large bodies cannot exhaust the log', async () => {
+    s = startTestServer();
+    // Each field within its limit, the body near the 64 KiB a form may have.
+    const fields = { informationId: '1003', equipmentId: 'dev', ...Object.fromEntries(Array.from({ length: 15 }, (_, i) => [`big${i}`, 'x'.repeat(4000)])) };
+    for (let i = 0; i < 3; i++) await s.post('/v1/common/detailBuryingPoint', fields);
+    const log = await (await s.fetch('/__log')).json();
+    expect(log).toHaveLength(3);
+    for (const entry of log) {
+      expect(entry.body.length).toBeLessThan(8 * 1024 + 64);
+      expect(entry.body.startsWith('informationId=1003&equipmentId=dev&big0=xxx')).toBe(true);
+      expect(entry.body).toMatch(/…\[\d+ more characters\]$/);
+    }
   });
 
   it('injects faults per path: status, envelope, malformed body, delay, limited times', async () => {

@@ -6,17 +6,22 @@ import { fileURLToPath } from 'node:url';
 import type { App, AppEnv, RouteModule, ServerContext } from './context';
 import { applyCors, parseOriginList } from './cors';
 import { resetDb, type Db } from './db';
-import { HTML_TYPE, JSON_TYPE, TEXT_TYPE, fail, html, isApiPath, json, readBody } from './http';
-import { clearUploads } from './routes/media';
+import { HTML_TYPE, JSON_TYPE, TEXT_TYPE, fail, html, isApiPath, json, readBody, type RequestBody } from './http';
+import { clearUploads, sweepUploads } from './routes/media';
 import { ROUTE_MODULES } from './routes/index';
-import { SmsService } from './sms';
+import { DEFAULT_SMS_PER_CLIENT_HOUR, SmsService } from './sms';
 import { TestState, isUnloggedPath, type Fault } from './teststate';
 import { consoleLogger, sleep, type Logger } from './util';
 
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_PUBLIC_BASE = 'http://localhost:8787';
-/** Forms and JSON are small; routes that take files raise their own limit. */
-export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+/** Forms are small; routes that take files raise their own limit. */
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+/**
+ * The longest text one form field or query value may hold. The app's longest inputs (a message's
+ * description, feedback) are a few hundred characters; nothing longer is a user typing.
+ */
+export const MAX_FIELD_CHARS = 4000;
 
 export interface CreateAppOptions {
   db: Db;
@@ -31,6 +36,8 @@ export interface CreateAppOptions {
   /** Extra allowed web origins, comma-separated (default env PALVERO_CORS_ORIGINS). */
   corsOrigins?: string;
   modules?: readonly RouteModule[];
+  /** Code requests one client may make in an hour, over all numbers (default 20; 1000 in test mode). */
+  smsPerClientHour?: number;
 }
 
 function faultReply(fault: Fault): Response | null {
@@ -52,6 +59,16 @@ function faultReply(fault: Fault): Response | null {
   return null; // a delay alone: answer normally afterwards
 }
 
+function hasOverlongField(body: RequestBody, url: string): boolean {
+  const long = (values: Iterable<string>) => {
+    for (const v of values) if (v.length > MAX_FIELD_CHARS) return true;
+    return false;
+  };
+  if (long(new URL(url).searchParams.values()) || long(body.form().values())) return true;
+  const parts = body.multipart();
+  return parts !== null && long(parts.filter((p) => p.filename === undefined).map((p) => p.data.toString('utf8')));
+}
+
 const NOT_FOUND_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>页面不存在</title></head>
@@ -64,9 +81,10 @@ export function createApp(opts: CreateAppOptions): App {
   const uploadsDir =
     opts.uploadsDir ?? (opts.test ? mkdtempSync(join(tmpdir(), 'palvero-uploads-')) : join(SERVER_DIR, 'data', 'uploads'));
   mkdirSync(uploadsDir, { recursive: true });
+  sweepUploads({ db: opts.db, uploadsDir });
   const publicBase = (opts.publicBase ?? DEFAULT_PUBLIC_BASE).replace(/\/+$/, '');
   const testState = opts.test ? new TestState() : null;
-  const sms = new SmsService(now, log);
+  const sms = new SmsService(now, log, opts.smsPerClientHour ?? (opts.test ? 1000 : DEFAULT_SMS_PER_CLIENT_HOUR));
 
   const ctx: ServerContext = {
     db: opts.db,
@@ -131,8 +149,13 @@ export function createApp(opts: CreateAppOptions): App {
   });
 
   app.use('*', async (c, next) => {
-    const limit = ctx.bodyLimits.get(c.req.path) ?? DEFAULT_BODY_LIMIT;
-    c.set('body', await readBody(c.req.raw, limit));
+    const own = ctx.bodyLimits.get(c.req.path);
+    const body = await readBody(c.req.raw, own ?? DEFAULT_BODY_LIMIT);
+    c.set('body', body);
+    // A route with a limit of its own answers its oversized bodies itself (an upload says "文件过大").
+    if (own === undefined && isApiPath(c.req.path) && (body.tooLarge || hasOverlongField(body, c.req.url))) {
+      return fail('提交的内容过长', 413);
+    }
     await next();
   });
 

@@ -3,7 +3,11 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { seedDatabase } from './seed';
 import { ENTERPRISE_SCHEMA } from './routes/enterprise';
+import { SHOP_SCHEMA } from './seed_shop';
+import { ENTERPRISE_NEWS_SCHEMA } from './seed_enterprise_news';
+import { POLICY_SCHEMA } from './seed_policy';
 import { SERVICES_SCHEMA } from './seed_services';
+import { PERSONAL_SCHEMA } from './routes/personal';
 
 export type Db = Database.Database;
 
@@ -196,7 +200,11 @@ export const SCHEMA: readonly { area: string; sql: string }[] = [
       );`,
   },
   ENTERPRISE_SCHEMA,
+  SHOP_SCHEMA,
+  ENTERPRISE_NEWS_SCHEMA,
+  POLICY_SCHEMA,
   SERVICES_SCHEMA,
+  PERSONAL_SCHEMA,
 ];
 
 export interface OpenDbOptions {

@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
 import { SOURCE_TYPE, seedHome, seedInformation } from './seed_content';
 import { enterpriseSeed } from './routes/enterprise';
+import { shopSeed } from './seed_shop';
+import { seedEnterpriseNews } from './seed_enterprise_news';
+import { policySeed } from './seed_policy';
 import { servicesSeed } from './seed_services';
 import {
   DISTRICTS,
@@ -182,17 +185,21 @@ const AGREEMENTS: readonly { id: number; title: string; html: string }[] = [
     id: 3,
     title: '注销账号须知',
     html: `<h2>注销账号须知</h2>
-<p>在您申请注销Palvero账号之前，请您仔细阅读以下内容。账号注销后，您将无法再使用该账号登录和使用本平台的服务。</p>
+<p>Palvero账号由平台客服人员为您注销。在应用中确认“注销账号”后，应用会在本机退出登录并清除本机保存的登录信息，但不会注销您的账号，您仍可使用同一手机号再次登录。</p>
 <img src="${imagePath('banner', 3)}" alt="账号注销">
-<h3>一、注销前请确认</h3>
+<h3>一、如何申请注销</h3>
 <ul>
-<li>账号处于正常使用状态，且近期未发生修改手机号等敏感操作。</li>
+<li>请通过<a href="/#/h5/callMe?id=3">联系我们</a>页面公布的客服电话或服务窗口提出注销申请，并提供账号绑定的手机号码。</li>
+<li>客服人员核实您的身份后受理申请，一般在15个工作日内办结，并以短信告知结果。</li>
+</ul>
+<h3>二、注销前请确认</h3>
+<ul>
 <li>账号下没有尚未办结的留言诉求或项目申报。</li>
 <li>您已备份需要保留的收藏、留言及浏览记录。</li>
 </ul>
-<h3>二、注销的后果</h3>
-<p>账号注销后，您的个人资料、企业信息、收藏、关注和留言记录将被删除且无法恢复，法律法规另有规定的除外。</p>
-<p>如需帮助，请通过<a href="/#/h5/callMe?id=3">联系我们</a>页面咨询客服人员。</p>`,
+<h3>三、注销的后果</h3>
+<p>账号注销办结后，您将无法再使用该账号登录；您的个人资料、企业信息、收藏、关注和留言记录将被删除且无法恢复，法律法规另有规定的除外。</p>
+<p>如只是不再在本机使用，请在“我的”页面点击“退出登录”即可。</p>`,
   },
 ];
 
@@ -204,8 +211,11 @@ const agreements: SeedArea = {
   },
 };
 
+/** The enterprises' and entrepreneurs' news and products, and the categories of "我有话说". */
+const enterpriseNews: SeedArea = { name: 'enterprise_news', seed: seedEnterpriseNews };
+
 /** In dependency order: later areas may refer to rows of earlier ones. */
-export const SEED_AREAS: readonly SeedArea[] = [dictionaries, users, information, agreements, home, enterpriseSeed, servicesSeed];
+export const SEED_AREAS: readonly SeedArea[] = [dictionaries, users, information, agreements, home, enterpriseSeed, shopSeed, enterpriseNews, policySeed, servicesSeed];
 
 /** Runs every seed area that this database has not seen yet. */
 export function seedDatabase(db: Db, areas: readonly SeedArea[] = SEED_AREAS): void {

@@ -1,6 +1,6 @@
 // The city's published content, every kind in one table: news, policies and
 // their interpretations, enterprises' messages with the units' replies,
-// service activities, notices, questionnaires and contact cards. Rows of
+// service activities and contact cards. Rows of
 // `information` are numbered from 1000 in order of publication;
 // `information_meta` says how each one is listed. The home area then picks
 // the feed from these rows and fills the rankings.
@@ -612,7 +612,7 @@ const ACTIVITIES: readonly { title: (n: number, district: string) => string; uni
 ];
 
 function activityDrafts(r: Rng, seen: Set<string>): Draft[] {
-  const count = 32;
+  const count = 44;
   // Oldest first, so that numbered rounds go up with time.
   const times = timeSeries(r, count, 160).reverse();
   const rounds = new Map<number, number>();
@@ -653,75 +653,7 @@ function activityDrafts(r: Rng, seen: Set<string>): Draft[] {
 }
 
 // ---------------------------------------------------------------------------
-// Notices, questionnaires, contact cards
-
-const NOTICES: readonly { title: string; unit: string }[] = [
-  { title: '关于2027年元旦期间政务服务大厅办公时间调整的公告', unit: D.approval },
-  { title: '关于2026年度莫尔文市专精特新中小企业拟认定名单的公示', unit: D.miit },
-  { title: '关于开展2025年度企业年度报告公示工作的通知', unit: D.market },
-  { title: '关于2026年度高新技术企业认定奖励拟兑现名单的公示', unit: D.sci },
-  { title: '关于调整莫尔文市最低工资标准的通知', unit: D.hr },
-  { title: '关于公布第三批政务服务“跨区通办”事项清单的通知', unit: D.approval },
-  { title: '关于北岭区部分路段施工期间交通管制的通告', unit: D.transport },
-  { title: '关于征集2027年重点产业招商项目的通知', unit: D.invest },
-  { title: '关于开展涉企收费专项检查的公告', unit: D.market },
-  { title: '关于公布2026年莫尔文市市级绿色工厂名单的通知', unit: D.miit },
-  { title: '关于市政务服务网系统升级暂停服务的公告', unit: D.approval },
-  { title: '关于做好2026年度企业所得税汇算清缴工作的通知', unit: D.tax },
-  { title: '关于2026年度外贸发展专项资金拟支持项目的公示', unit: D.commerce },
-  { title: '关于开展重点用能单位节能监察的通知', unit: D.drc },
-];
-
-const NOTICE_SENTENCES = [
-  '现将有关事项公告如下，请相关企业和单位周知。',
-  '公示期间，如有异议，请以书面形式向主管部门反映，并提供相关证明材料。',
-  '请各企业高度重视，按照时间要求做好相关工作，逾期未办理的将按规定处理。',
-  '由此给您带来的不便，敬请谅解。',
-  '联系方式：可通过Palvero平台留言或拨打12345政务服务便民热线咨询。',
-];
-
-function noticeDrafts(r: Rng, seen: Set<string>): Draft[] {
-  const times = timeSeries(r, NOTICES.length, 240);
-  return NOTICES.map((n, i) => ({
-    sourceType: SOURCE_TYPE.notice,
-    title: uniqueTitle(seen, () => n.title),
-    author: n.unit,
-    avatar: departmentLogo(n.unit),
-    publishedAt: times[i],
-    body: r.sample(NOTICE_SENTENCES, r.int(3, 5)).join('\n\n'),
-    pictures: [],
-    browseNum: r.int(100, 5000),
-    coverType: COVER.text,
-    keywords: '通知公告',
-    sourceId: departmentId(n.unit),
-  }));
-}
-
-function questionnaireDrafts(r: Rng, seen: Set<string>): Draft[] {
-  const items = [
-    { title: '2026年度莫尔文市营商环境企业满意度调查问卷', unit: D.approval },
-    { title: '中小企业数字化转型需求调查问卷', unit: D.miit },
-    { title: '2027年重点企业用工需求情况调查', unit: D.hr },
-  ];
-  const times = timeSeries(r, items.length, 60);
-  return items.map((q, i) => ({
-    sourceType: SOURCE_TYPE.questionnaire,
-    title: uniqueTitle(seen, () => q.title),
-    author: q.unit,
-    avatar: departmentLogo(q.unit),
-    publishedAt: times[i],
-    body: [
-      '为全面了解企业的实际需求，进一步提升服务企业的精准度，特开展本次问卷调查。',
-      '问卷采取不记名方式，所填信息仅用于统计分析，我们将严格保密。',
-      '问卷约需5分钟，感谢您的支持与配合！',
-    ].join('\n\n'),
-    pictures: coverPictures(r, COVER.wide),
-    browseNum: r.int(300, 3000),
-    coverType: COVER.wide,
-    keywords: '调查问卷',
-    sourceId: departmentId(q.unit),
-  }));
-}
+// Contact cards
 
 function contactDrafts(r: Rng, seen: Set<string>): Draft[] {
   const items = [
@@ -750,7 +682,10 @@ function contactDrafts(r: Rng, seen: Set<string>): Draft[] {
 
 // ---------------------------------------------------------------------------
 
-/** Every row of the catalogue, numbered in order of publication. */
+/**
+ * Every row of the catalogue, numbered in order of publication. Only kinds the app opens in a
+ * detail page of their own are listed, as a real back end's lists are.
+ */
 export function contentDrafts(r: Rng): Draft[] {
   const seen = new Set<string>();
   const news = newsDrafts(r.fork('news'), seen);
@@ -761,8 +696,6 @@ export function contentDrafts(r: Rng): Draft[] {
     ...interpretationDrafts(r.fork('interpretation'), seen, policies),
     ...messageDrafts(r.fork('message'), seen),
     ...activityDrafts(r.fork('activity'), seen),
-    ...noticeDrafts(r.fork('notice'), seen),
-    ...questionnaireDrafts(r.fork('questionnaire'), seen),
     ...contactDrafts(r.fork('contact'), seen),
   ];
   // Stable: equal times keep the order above.
@@ -836,7 +769,7 @@ export function seedHome(db: Db, r: Rng): void {
   const pinned = new Set<number>();
   const newest = (type: number, open: boolean) =>
     rows.find((row) => row.source_type === type && (!open || (row.end_time ?? 0) > SEED_EPOCH));
-  for (const row of [newest(SOURCE_TYPE.policy, true), newest(SOURCE_TYPE.activity, true), newest(SOURCE_TYPE.questionnaire, false)]) {
+  for (const row of [newest(SOURCE_TYPE.policy, true), newest(SOURCE_TYPE.activity, true), newest(SOURCE_TYPE.news, false)]) {
     if (row) pinned.add(row.id);
   }
   const recommend = db.prepare('INSERT INTO recommendations (information_id, pinned, recommended_at) VALUES (?, ?, ?)');

@@ -4,6 +4,8 @@ import { maskPhone, type Logger } from './util';
 export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_INTERVAL_MS = 60_000;
 export const MAX_PER_HOUR = 10;
+/** Per client, over all numbers: one device asks for a handful of numbers, not for hundreds. */
+export const DEFAULT_SMS_PER_CLIENT_HOUR = 20;
 /** Wrong guesses a code survives; six digits must not be guessable in five minutes. */
 export const MAX_ATTEMPTS = 5;
 
@@ -23,14 +25,21 @@ export type SmsResult = { ok: true } | { ok: false; msg: string };
 export class SmsService {
   private codes = new Map<string, IssuedCode>();
   private sent = new Map<string, number[]>();
+  private byClient = new Map<string, number[]>();
 
   constructor(
     private readonly now: () => number,
     private readonly log: Logger,
+    private readonly perClientHour = DEFAULT_SMS_PER_CLIENT_HOUR,
   ) {}
 
-  request(phone: string): SmsResult {
+  /** `client`: who asks (the peer address), so one client cannot spray codes over many numbers. */
+  request(phone: string, client = ''): SmsResult {
     const now = this.now();
+    const fromClient = (this.byClient.get(client) ?? []).filter((t) => now - t < 3_600_000);
+    if (fromClient.length >= this.perClientHour) {
+      return { ok: false, msg: '验证码获取次数过多，请一小时后再试' };
+    }
     const recent = (this.sent.get(phone) ?? []).filter((t) => now - t < 3_600_000);
     if (recent.length > 0 && now - recent[recent.length - 1] < RESEND_INTERVAL_MS) {
       return { ok: false, msg: '验证码发送过于频繁，请稍后再试' };
@@ -40,6 +49,8 @@ export class SmsService {
     }
     recent.push(now);
     this.sent.set(phone, recent);
+    fromClient.push(now);
+    this.byClient.set(client, fromClient);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(phone, { code, expiresAt: now + CODE_TTL_MS, used: false, attempts: 0 });
     // Standing in for the SMS gateway: the console is where testers read the code.
@@ -73,5 +84,6 @@ export class SmsService {
   clear(): void {
     this.codes.clear();
     this.sent.clear();
+    this.byClient.clear();
   }
 }

@@ -33,6 +33,15 @@ export interface Fault {
 }
 
 const MAX_ENTRIES = 5000;
+/**
+ * What the log keeps of one body or text part. Tests read forms, which are far smaller; a flood of
+ * large bodies must not grow the log until answering /__log runs out of memory.
+ */
+export const MAX_LOGGED_TEXT = 8 * 1024;
+
+function capped(text: string): string {
+  return text.length <= MAX_LOGGED_TEXT ? text : `${text.slice(0, MAX_LOGGED_TEXT)}…[${text.length - MAX_LOGGED_TEXT} more characters]`;
+}
 
 /** Paths the log leaves out: the test routes themselves and static media. */
 export function isUnloggedPath(path: string): boolean {
@@ -41,7 +50,7 @@ export function isUnloggedPath(path: string): boolean {
 
 export function summarizeBody(body: RequestBody): string | LoggedPart[] {
   if (body.tooLarge) return `[body of ${body.size} bytes exceeds the limit]`;
-  if (!body.isMultipart) return body.text();
+  if (!body.isMultipart) return capped(body.text());
   const parts = body.multipart();
   if (!parts) return '[unreadable multipart body]';
   return parts.map((p) => {
@@ -51,7 +60,7 @@ export function summarizeBody(body: RequestBody): string | LoggedPart[] {
       contentType: p.contentType ?? null,
       size: p.data.length,
     };
-    if (p.filename === undefined) entry.value = p.data.toString('utf8');
+    if (p.filename === undefined) entry.value = capped(p.data.toString('utf8'));
     return entry;
   });
 }

@@ -26,7 +26,7 @@ export interface TestServer {
   close(): void;
 }
 
-export function startTestServer(options: { test?: boolean; corsOrigins?: string } = {}): TestServer {
+export function startTestServer(options: { test?: boolean; corsOrigins?: string; smsPerClientHour?: number } = {}): TestServer {
   const db = openDb(':memory:');
   const uploadsDir = mkdtempSync(join(tmpdir(), 'palvero-test-uploads-'));
   const lines: string[] = [];
@@ -40,6 +40,7 @@ export function startTestServer(options: { test?: boolean; corsOrigins?: string 
     now: () => clock.now,
     uploadsDir,
     corsOrigins: options.corsOrigins ?? '',
+    smsPerClientHour: options.smsPerClientHour,
   });
   const fetch = async (path: string, init?: RequestInit) => app.fetch(new Request(API + path, init));
   const post = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>

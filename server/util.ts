@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Context } from 'hono';
 
 export function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
@@ -46,3 +48,9 @@ export const silentLogger: Logger = {
   warn: () => {},
   error: () => {},
 };
+
+/** The peer's address as the node server saw it; "" where there is none (requests made in-process). */
+export function clientAddress(c: Context): string {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  return incoming?.socket?.remoteAddress ?? '';
+}

@@ -93,6 +93,27 @@ describe('AppViewModel start-up', () => {
     expect(calls[0]!.headers.has('Authorization')).toBe(false);
   });
 
+  it('prints the stored user at start and on saving with the phone numbers masked', async () => {
+    const stored = STORED_CERTIFIED.replace('"phone":"13800000001","avatar"', '"phone":"13812345678","avatar"').replace(
+      '"phone":"13800000001","area"',
+      '"phone":"13987654321","area"',
+    );
+    localStorage.setItem(WEB_PREFIX + KEY_USER, stored);
+    await webSecureStore(localStorage).set(KEY_TOKEN, 'tok-123');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { app } = makeApp();
+    await app.ready;
+    await app.updateUser(app.user);
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    const masked = stored.replace('13812345678', '138****5678').replace('13987654321', '139****4321');
+    expect(lines).toContain(masked);
+    expect(lines).toContain(`保存用户信息-》 ${masked}`);
+    expect(lines.join('\n')).not.toMatch(/13812345678|13987654321|tok-123/);
+    // What is stored keeps the numbers in full.
+    expect(localStorage.getItem(WEB_PREFIX + KEY_USER)).toBe(stored);
+    log.mockRestore();
+  });
+
   it('keeps running logged out when the stored user cannot be read', async () => {
     localStorage.setItem(WEB_PREFIX + KEY_USER, '{"id":"zero"}');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

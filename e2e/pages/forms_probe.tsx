@@ -173,8 +173,14 @@ function HeaderPage() {
     </div>
   );
   const follow = <span style={{ display: 'inline-flex', alignItems: 'center', height: 30, padding: '0 14px', borderRadius: 15, background: '#F44336', color: '#fff', fontSize: 14 }}>+ 关注</span>;
-  const longText =
-    '负责全市市场综合监督管理，统一登记市场主体并建立信息公示和共享机制，组织市场监管综合执法工作，承担反垄断统一执法，规范和维护市场秩序，组织实施质量强市战略，负责工业产品质量安全、食品安全、特种设备安全监管。';
+  // Four lines of their own as well as long ones, so the description overflows two lines whatever
+  // font draws it (without a CJK font the glyphs take other widths).
+  const longText = [
+    '负责全市市场综合监督管理，统一登记市场主体并建立信息公示和共享机制，组织市场监管综合执法工作。',
+    '承担反垄断统一执法，规范和维护市场秩序。',
+    '组织实施质量强市战略，负责工业产品质量安全、食品安全、特种设备安全监管。',
+    '办公地址：莫尔文市中心城区政务大道 1 号。',
+  ].join('\n');
   return (
     <>
       {pageTitle('部门店铺', { showBack: true })}

@@ -50,6 +50,34 @@ describe('SMS code request', () => {
   });
 });
 
+describe('SMS codes per client', () => {
+  /** A code request as the node server hands it on, with the peer's address. */
+  const fromClient = (phone: string, address: string) =>
+    envelope(
+      s.app.fetch(
+        new Request('http://api.localhost:8787/app/getLoginCode', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ phone }).toString(),
+        }),
+        { incoming: { socket: { remoteAddress: address } } },
+      ),
+    );
+
+  it('hands one client codes for twenty numbers an hour, whatever the numbers, and others theirs', async () => {
+    s.close();
+    s = startTestServer({ test: false });
+    for (let i = 0; i < 20; i++) {
+      expect((await fromClient(`139000000${String(i).padStart(2, '0')}`, '203.0.113.7')).code, `number ${i}`).toBe(0);
+    }
+    expect(await fromClient('13900000099', '203.0.113.7')).toEqual({ code: 1, msg: '验证码获取次数过多，请一小时后再试', data: null });
+    expect(s.lines.filter((l) => l.startsWith('[sms] 139****0099'))).toEqual([]);
+    expect((await fromClient('13900000099', '198.51.100.2')).code).toBe(0);
+    s.clock.now += 3_600_000;
+    expect((await fromClient('13900000098', '203.0.113.7')).code).toBe(0);
+  });
+});
+
 describe('login by code', () => {
   it('needs a requested code, refuses a wrong one and uses a code once', async () => {
     expect(await login(CERTIFIED, '123456')).toEqual({ code: 1, msg: '请先获取验证码', data: null });

@@ -2,7 +2,7 @@
 import type { App, RouteModule, ServerContext } from '../context';
 import { fail, ok } from '../http';
 import { issueToken } from '../session';
-import { present } from '../util';
+import { clientAddress, present } from '../util';
 
 const PHONE = /^\d{11}$/;
 
@@ -27,7 +27,7 @@ export const auth: RouteModule = {
     app.post('/app/getLoginCode', (c) => {
       const phone = present(c.get('body').form().get('phone'))?.trim();
       if (!phone || !PHONE.test(phone)) return fail('请输入正确的手机号');
-      const sent = ctx.sms.request(phone);
+      const sent = ctx.sms.request(phone, clientAddress(c));
       return sent.ok ? ok(null) : fail(sent.msg);
     });
 

@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BASE, envelope, startTestServer, uploadBody, type TestServer } from '../testutil';
+import { createApp } from '../app';
+import { silentLogger } from '../util';
 import { MAX_UPLOAD_BYTES } from './media';
 
 let s: TestServer;
@@ -18,7 +20,10 @@ const withHead = (head: number[] | string, size = 64) => {
   return bytes;
 };
 
-function upload(bytes: Uint8Array, headers: Record<string, string> = {}, path?: string) {
+/** The token of a logged-in user, as the gated forms always send it. */
+let token: string;
+
+function upload(bytes: Uint8Array, headers: Record<string, string> = { Authorization: token }, path?: string) {
   const { body, contentType } = uploadBody(bytes, path);
   return envelope<{ status: number; fileUrl: string }>(
     s.fetch('/v1/common/fileUpload', { method: 'POST', headers: { 'Content-Type': contentType, ...headers }, body }),
@@ -26,6 +31,42 @@ function upload(bytes: Uint8Array, headers: Record<string, string> = {}, path?: 
 }
 
 describe('file upload', () => {
+  beforeEach(async () => {
+    token = await s.login('13800000002');
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { Authorization: 'f'.repeat(64) }],
+  ])('refuses an upload with %s and stores nothing', async (_name, headers) => {
+    expect(await upload(withHead(PNG_HEAD), headers)).toEqual({ code: 401, msg: '请先登录', data: null });
+    expect(readdirSync(s.uploadsDir)).toEqual([]);
+    expect(s.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
+  });
+
+  it('leaves no file behind when storing the row fails halfway', async () => {
+    s.db.exec("CREATE TRIGGER no_uploads BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const res = await s.fetch('/v1/common/fileUpload', {
+      method: 'POST',
+      headers: { 'Content-Type': uploadBody(withHead(PNG_HEAD)).contentType, Authorization: token },
+      body: uploadBody(withHead(PNG_HEAD)).body,
+    });
+    expect(res.status).toBe(500);
+    expect(readdirSync(s.uploadsDir)).toEqual([]);
+  });
+
+  it('sweeps what an interrupted run left at start, and keeps stored uploads', async () => {
+    const kept = (await upload(withHead(PNG_HEAD))).data.fileUrl.split('/').pop()!;
+    const stray = `${'b'.repeat(32)}.png`;
+    writeFileSync(join(s.uploadsDir, `.partial-${'c'.repeat(32)}`), 'half a file');
+    writeFileSync(join(s.uploadsDir, stray), new Uint8Array(withHead(PNG_HEAD)));
+    writeFileSync(join(s.uploadsDir, 'notes.txt'), 'not ours');
+    s.db.prepare("INSERT INTO uploads (name, mime, size, created_at) VALUES (?, 'image/png', 1, 0)").run(`${'d'.repeat(32)}.png`);
+    createApp({ db: s.db, test: true, uploadsDir: s.uploadsDir, log: silentLogger });
+    expect(readdirSync(s.uploadsDir).sort()).toEqual([kept, 'notes.txt'].sort());
+    expect(s.db.prepare('SELECT name FROM uploads').pluck().all()).toEqual([kept]);
+    expect((await s.fetch(`/uploads/${stray}`)).status).toBe(404);
+  });
   it.each([
     ['PNG', withHead(PNG_HEAD), 'png', 'image/png'],
     ['JPEG', withHead([0xff, 0xd8, 0xff, 0xe0]), 'jpg', 'image/jpeg'],
@@ -33,9 +74,9 @@ describe('file upload', () => {
     ['WebP', withHead('RIFF\x10\x00\x00\x00WEBPVP8 '), 'webp', 'image/webp'],
   ])('stores a %s under a generated name and serves it back', async (_kind, bytes, ext, mime) => {
     const clientPath = '/storage/emulated/0/DCIM/../../evil name.jpg';
-    const reply = await upload(bytes, {}, clientPath);
+    const reply = await upload(bytes, undefined, clientPath);
     expect(reply.code).toBe(0);
-    expect(reply.data.status).toBe(1);
+    expect(reply.data.status).toBe(200);
     const m = new RegExp(`^${BASE}/uploads/([0-9a-f]{32}\\.${ext})$`).exec(reply.data.fileUrl);
     expect(m, reply.data.fileUrl).not.toBeNull();
     const name = m![1];
@@ -73,7 +114,7 @@ describe('file upload', () => {
   });
 
   it('refuses a form without a file part', async () => {
-    const res = await s.post('/v1/common/fileUpload', { file: '/x.jpg', description: 'd' });
+    const res = await s.post('/v1/common/fileUpload', { file: '/x.jpg', description: 'd' }, { Authorization: token });
     expect((await envelope(res)).code).toBe(1);
   });
 
@@ -97,15 +138,24 @@ describe('detail visit record', () => {
       ),
     );
 
-  it('stores the visit with the device, and with the user when logged in', async () => {
+  it('stores a guest\'s visit with the device, and a logged-in visit with the token\'s user only', async () => {
     expect(await record('1003', '1797000000000_123456789012')).toEqual({ code: 0, msg: 'success', data: null });
     const token = await s.login('13800000001');
     const userId = s.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13800000001');
     expect((await record('1004', String(userId), { Authorization: token })).code).toBe(0);
     expect(visits()).toEqual([
       { information_id: '1003', equipment_id: '1797000000000_123456789012', user_id: null },
-      { information_id: '1004', equipment_id: String(userId), user_id: userId },
+      { information_id: '1004', equipment_id: null, user_id: userId },
     ]);
+  });
+
+  it.each([
+    ['an id of a megabyte', 'x'.repeat(1 << 20), 'dev', '提交的内容过长'],
+    ['an id that is no number', '12; DROP TABLE visits', 'dev', '内容编号不正确'],
+    ['a device id of 65 characters', '1003', 'd'.repeat(65), '设备编号不正确'],
+  ])('refuses a visit with %s and stores nothing', async (_name, id, viewer, msg) => {
+    expect((await record(id, viewer)).msg).toBe(msg);
+    expect(visits()).toEqual([]);
   });
 
   it('takes the query when the form lacks a value, and refuses a visit of nothing', async () => {

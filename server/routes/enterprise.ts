@@ -49,7 +49,8 @@ export const ENTREPRENEUR_COUNT = 48;
 // ---------------------------------------------------------------------------
 // Sample rows
 
-const PRODUCTS: Record<string, readonly string[]> = {
+/** What the enterprises of each industry make or offer; their products and news are named after these. */
+export const PRODUCTS: Record<string, readonly string[]> = {
   '制造业': ['精密数控机床', '工业机器人减速器', '新能源汽车零部件', '高端轴承', '智能仓储装备'],
   '信息传输、软件和信息技术服务业': ['政务云平台', '工业互联网平台', '企业管理软件', '数据治理服务', '网络安全产品'],
   '批发和零售业': ['生鲜供应链', '跨境电商服务', '连锁便利店', '医药流通', '农资批发'],

@@ -96,7 +96,8 @@ describe('recommendation feed', () => {
     expect(new Set(items.map((item) => item.coverType))).toEqual(new Set([0, 1, 2, 3]));
     const kinds = new Set(items.map((item) => item.sourceType as number));
     for (const kind of [0, 2, 3, 4, 7, 98]) expect(kinds, `source type ${kind}`).toContain(kind);
-    expect([...kinds].some((kind) => ![0, 2, 3, 4, 7, 98].includes(kind))).toBe(true);
+    // Only kinds the app can open: a row without a detail page would open "内容不存在或已下线".
+    expect([...kinds].filter((kind) => ![0, 2, 3, 4, 7, 98].includes(kind))).toEqual([]);
 
     const covers = (item: Item) => item.coverUrls as string[];
     for (const item of items) {
@@ -136,7 +137,10 @@ describe('information list', () => {
     expectPaged(hot.pages, hot.total);
     expect((await get<{ list: Item[] }>('/v1/information/getInformationList?page=4&limit=10&sourceType=0')).data.list).toEqual([]);
     const items = hot.pages.flat();
-    expect(hot.total).toBe(s.db.prepare('SELECT COUNT(*) FROM information WHERE source_type = 0').pluck().get());
+    // Reports filed under an enterprise or entrepreneur are listed on their pages, not here.
+    expect(hot.total).toBe(
+      s.db.prepare('SELECT COUNT(*) FROM information WHERE source_type = 0 AND id NOT IN (SELECT information_id FROM subject_news)').pluck().get(),
+    );
     items.forEach((item) => {
       expectKinds(item, LIST_ITEM, `hot item ${item.id}`);
       expect(item.sourceType).toBe(0);

@@ -212,10 +212,9 @@ export const SEARCH_KINDS: readonly { key: string; sourceType: number; item: Sea
  * They give an empty page rather than an unfiltered one, so a list that relies
  * on them shows plainly that it is not served yet. Each becomes one more
  * condition in the query below once its data exists:
- * - isEnterpriserInfo=1 (the entrepreneurs' news) needs to know which news concern an entrepreneur;
  * - areaTag, publisherId and policyCategoryTag (the policy list) need the policy filter options.
  */
-const PENDING_FILTERS = ['isEnterpriserInfo', 'areaTag', 'publisherId', 'policyCategoryTag'];
+const PENDING_FILTERS = ['areaTag', 'publisherId', 'policyCategoryTag'];
 
 export const home: RouteModule = {
   register(app: App, ctx: ServerContext) {
@@ -237,7 +236,12 @@ export const home: RouteModule = {
       return ok({ list: rows.map((row) => listItem(ctx, row, row.pinned === 1)), total: feedTotal.get() as number });
     });
 
-    const infoWhere = `(@sourceType IS NULL OR i.source_type = @sourceType) AND ${TITLE_MATCHES}`;
+    // isEnterpriserInfo=1 lists the news filed under an entrepreneur; the other lists keep to the
+    // city's own news, the reports about one enterprise or entrepreneur being listed on its page.
+    const infoWhere =
+      `(@sourceType IS NULL OR i.source_type = @sourceType) AND ${TITLE_MATCHES} AND ` +
+      `(CASE WHEN @enterpriser = 1 THEN i.id IN (SELECT information_id FROM subject_news WHERE subject_kind = 1)
+             ELSE i.id NOT IN (SELECT information_id FROM subject_news) END)`;
     const infoPage = ctx.db.prepare(
       `SELECT ${CONTENT_COLUMNS} FROM ${CONTENT_FROM} WHERE ${infoWhere}
         ORDER BY COALESCE(m.is_top, 0) DESC, i.published_at DESC, i.id DESC
@@ -253,7 +257,7 @@ export const home: RouteModule = {
       if (PENDING_FILTERS.some((name) => present(c.req.query(name)) !== undefined && c.req.query(name) !== '0')) {
         return ok({ list: [], total: 0 });
       }
-      const params = { sourceType: sourceType ?? null, keyword: keywordParam(c) ?? null };
+      const params = { sourceType: sourceType ?? null, keyword: keywordParam(c) ?? null, enterpriser: c.req.query('isEnterpriserInfo') === '1' ? 1 : 0 };
       const rows = infoPage.all({ ...params, limit: paging.limit, offset: paging.offset }) as ContentRow[];
       return ok({ list: rows.map((row) => listItem(ctx, row, row.is_top === 1)), total: infoTotal.get(params) as number });
     });

@@ -1,7 +1,7 @@
 // Pictures drawn by the server, and uploaded files served back.
 import { randomBytes } from 'node:crypto';
 import { readdirSync, rmSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { App, RouteModule, ServerContext } from '../context';
 import { drawImage, isImageKind } from '../svg';
@@ -42,19 +42,49 @@ export interface StoredUpload {
   url: string;
 }
 
-/** Stores an image under a generated name and records it. */
+/** A file still being written; only a stored row turns it into an upload. */
+const PARTIAL_NAME = /^\.partial-[0-9a-f]{32}$/;
+
+/**
+ * Stores an image under a generated name and records it. The file is written under a temporary
+ * name and takes its served name only once its row is stored, so a crash halfway leaves no
+ * truncated file that is served, and no file without a row.
+ */
 export async function storeUpload(
   ctx: ServerContext,
   bytes: Buffer,
   type: ImageType,
   meta: { description?: string; userId?: number },
 ): Promise<StoredUpload> {
-  const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-  await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
-  ctx.db
-    .prepare('INSERT INTO uploads (name, mime, size, description, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(name, type.mime, bytes.length, meta.description ?? null, meta.userId ?? null, ctx.now());
+  const id = randomBytes(16).toString('hex');
+  const name = `${id}.${type.ext}`;
+  const partial = join(ctx.uploadsDir, `.partial-${id}`);
+  await writeFile(partial, bytes, { flag: 'wx' });
+  try {
+    ctx.db
+      .prepare('INSERT INTO uploads (name, mime, size, description, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(name, type.mime, bytes.length, meta.description ?? null, meta.userId ?? null, ctx.now());
+    await rename(partial, join(ctx.uploadsDir, name));
+  } catch (err) {
+    await rm(partial, { force: true });
+    ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+    throw err;
+  }
   return { name, url: ctx.url(`/uploads/${name}`) };
+}
+
+/**
+ * What an earlier run left half done: files still under their temporary name, and uploads whose
+ * row never made it (or whose file was lost, the row then pointing at nothing).
+ */
+export function sweepUploads(ctx: Pick<ServerContext, 'db' | 'uploadsDir'>): void {
+  const names = new Set((ctx.db.prepare('SELECT name FROM uploads').pluck().all() as string[]));
+  const files = new Set(readdirSync(ctx.uploadsDir));
+  for (const file of files) {
+    if (PARTIAL_NAME.test(file) || (UPLOAD_NAME.test(file) && !names.has(file))) rmSync(join(ctx.uploadsDir, file), { force: true });
+  }
+  const drop = ctx.db.prepare('DELETE FROM uploads WHERE name = ?');
+  for (const name of names) if (!files.has(name)) drop.run(name);
 }
 
 const IMAGE_HEADERS = {
@@ -95,6 +125,6 @@ export const media: RouteModule = {
 /** Removes the stored uploads of a (test) folder; other files are left alone. */
 export function clearUploads(dir: string): void {
   for (const name of readdirSync(dir)) {
-    if (UPLOAD_NAME.test(name)) rmSync(join(dir, name), { force: true });
+    if (UPLOAD_NAME.test(name) || PARTIAL_NAME.test(name)) rmSync(join(dir, name), { force: true });
   }
 }

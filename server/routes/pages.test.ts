@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BASE, startTestServer, type TestServer } from '../testutil';
-import { MISSING_TEXT } from './pages';
+import { LOAD_FAILED_TEXT, MISSING_TEXT } from './pages';
 
 interface DomWindow {
   document: Document;
@@ -29,15 +29,16 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-/** The page in a DOM; with `serve` its script reaches this server for the record. */
-async function openPage(hash: string, serve = false): Promise<DomWindow> {
+/** The page in a DOM; with `serve` its script reaches this server for the record (or `serve` answers). */
+async function openPage(hash: string, serve: boolean | ((input: unknown, init?: RequestInit) => Promise<Response>) = false): Promise<DomWindow> {
   const specifier = 'jsdom';
   const { JSDOM } = (await import(specifier)) as JsdomModule;
   return new JSDOM(pageHtml, {
     url: `${BASE}/${hash}`,
     runScripts: 'dangerously',
     beforeParse(w) {
-      if (serve) w.fetch = async (input) => s.app.fetch(new Request(new URL(String(input), `${BASE}/`)));
+      if (typeof serve === 'function') w.fetch = serve as typeof fetch;
+      else if (serve) w.fetch = async (input) => s.app.fetch(new Request(new URL(String(input), `${BASE}/`)));
     },
   }).window;
 }
@@ -168,6 +169,63 @@ describe('detail page', () => {
     expect(text(win, 'content')).toBe(MISSING_TEXT);
     expect(win.document.querySelectorAll('a[href]')).toHaveLength(0);
     win.close();
+  });
+
+  it.each([
+    ['a server error', async () => new Response('{"code":500,"msg":"服务器繁忙","data":null}', { status: 500, headers: { 'Content-Type': 'application/json' } })],
+    ['a reply that is not JSON', async () => new Response('<html>proxy error</html>', { status: 502 })],
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('says loading failed, not that the content is gone, after %s', async (_name, answer) => {
+    const win = await openPage(`#/h5/messageOne/${sample()}&type=android`, answer);
+    await settled(win);
+    expect(text(win, 'content')).toBe(LOAD_FAILED_TEXT);
+    win.close();
+  });
+
+  it('gives up on a server that does not answer when the app would, after 20 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let aborted = false;
+      const win = await openPage(`#/h5/messageOne/${sample()}&type=android`, (_input, init) => {
+        return new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => {
+            aborted = true;
+            reject(new DOMException('aborted', 'AbortError'));
+          });
+        });
+      });
+      await vi.advanceTimersByTimeAsync(19_900);
+      expect(win.document.body.getAttribute('data-state')).toBe('loading');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(aborted).toBe(true);
+      expect(text(win, 'content')).toBe(LOAD_FAILED_TEXT);
+      win.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('finds the record of every row of the home feed, by the route the app builds for it', async () => {
+    const build: Record<number, (i: { informationId: number; sourceId: number; slaveId: number; sourceType: number }) => string> = {
+      0: (i) => `messageOne/${i.informationId}?sourceId=${i.sourceId}&slaveId=${i.slaveId}&sourceType=0&informationId=${i.informationId}`,
+      2: (i) => `policyDetails/${i.informationId}?sourceId=${i.sourceId}&slaveId=${i.slaveId}&sourceType=2&informationId=${i.informationId}`,
+      3: (i) => `policyInterpretationDetails?sourceId=${i.sourceId}&slaveId=${i.slaveId}&sourceType=3&informationId=${i.informationId}`,
+      4: (i) => `leaveWord?id=${i.informationId}`,
+      7: (i) => `messageTwo/${i.informationId}?sourceId=${i.sourceId}&slaveId=${i.slaveId}&sourceType=7&informationId=${i.informationId}`,
+      98: (i) => `callMe?sourceId=${i.sourceId}`,
+    };
+    const unopened: string[] = [];
+    for (let page = 1; ; page++) {
+      const reply = await (await s.fetch(`/v1/recommend/getRecommendList?page=${page}&limit=10`)).json();
+      const list = reply.data.list as { informationId: number; sourceId: number; slaveId: number; sourceType: number; title: string }[];
+      for (const item of list) {
+        const route = build[item.sourceType]?.(item);
+        const data = route ? await (await s.fetch(`/h5/record?route=${encodeURIComponent(route)}`)).json() : null;
+        if (!data?.record) unopened.push(`${item.sourceType} ${item.title}`);
+      }
+      if (list.length < 10) break;
+    }
+    expect(unopened).toEqual([]);
   });
 
   it('follows its link by replacing the page, so the frame\'s history does not grow', async () => {

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import type { App, RouteModule, ServerContext } from '../context';
 import { html, json } from '../http';
 import { DEPARTMENTS, formatDateTime } from '../seedkit';
+import { productPageRecord } from './enterpriser';
 
 /** Route names (the first segment after "#/h5/") and their page titles. */
 export const DETAIL_TITLES: Readonly<Record<string, string>> = {
@@ -20,6 +21,9 @@ export const DETAIL_TITLES: Readonly<Record<string, string>> = {
 export const DEFAULT_DETAIL_TITLE = '详情';
 export const RECORD_PATH = '/h5/record';
 export const MISSING_TEXT = '内容不存在或已下线';
+export const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
+/** As long as the app waits for any request. */
+export const LOAD_TIMEOUT_MS = 20_000;
 export const PLATFORM_NAME = '莫尔文市企业服务平台';
 
 const SCRIPT = `(function () {
@@ -28,6 +32,8 @@ const SCRIPT = `(function () {
   var DEFAULT_TITLE = ${JSON.stringify(DEFAULT_DETAIL_TITLE)};
   var MISSING = ${JSON.stringify(MISSING_TEXT)};
   var PLATFORM = ${JSON.stringify(PLATFORM_NAME)};
+  var FAILED = ${JSON.stringify(LOAD_FAILED_TEXT)};
+  var LOAD_TIMEOUT_MS = ${LOAD_TIMEOUT_MS};
   var PREFIX = '#/h5/';
   var generation = 0;
 
@@ -97,10 +103,17 @@ const SCRIPT = `(function () {
     document.documentElement.scrollTop = 0;
     var gen = ++generation;
     if (typeof fetch !== 'function') return;
-    fetch('${RECORD_PATH}?route=' + encodeURIComponent(route.rest), { credentials: 'omit' })
-      .then(function (r) { return r.json(); })
-      .then(function (data) { if (gen === generation) show(data); })
-      .catch(function () { if (gen === generation) missing('加载失败，请稍后重试'); });
+    // A server that fails or does not answer is not a record that is gone: say so, and give up
+    // when the app itself would (its requests time out after the same 20 s).
+    var abort = typeof AbortController === 'function' ? new AbortController() : null;
+    var timer = setTimeout(function () { if (abort) abort.abort(); }, LOAD_TIMEOUT_MS);
+    fetch('${RECORD_PATH}?route=' + encodeURIComponent(route.rest), { credentials: 'omit', signal: abort ? abort.signal : undefined })
+      .then(function (r) {
+        if (!r.ok) throw new Error('status ' + r.status);
+        return r.json();
+      })
+      .then(function (data) { clearTimeout(timer); if (gen === generation) show(data); })
+      .catch(function () { clearTimeout(timer); if (gen === generation) missing(FAILED); });
   }
 
   // A followed link replaces this page instead of adding a history entry: in the app's web view
@@ -367,7 +380,11 @@ export function pageData(ctx: ServerContext, rest: string): PageData {
     return { name: route.name, record: card ? recordOf(card) : contactRecord(id), link: linkTo(nextInformation(ctx, null)) };
   }
   const row = id === null || !(route.name in DETAIL_TITLES) ? undefined : informationRow(ctx, id);
-  if (!row) return { name: route.name, record: null, link: null };
+  if (!row) {
+    // An enterprise's product opens under a news route with its own id.
+    const product = id !== null && route.name === 'messageOne' ? productPageRecord(ctx, id) : null;
+    return { name: route.name, record: product, link: null };
+  }
   return { name: route.name, record: recordOf(row), link: linkTo(nextInformation(ctx, row)) };
 }
 

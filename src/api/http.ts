@@ -1,5 +1,7 @@
 // The HTTP frame under NetWork: request forms, the token-adding client and the decoded reply.
 
+import { maskUrl } from '../utils/log';
+
 /** Every request gives up after this long and fails like a lost connection. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 
@@ -217,10 +219,13 @@ export class HttpReply {
   }
 }
 
-/** Raised when a request outlives REQUEST_TIMEOUT_MS; a TypeError like fetch's own network failure. */
+/**
+ * Raised when a request outlives REQUEST_TIMEOUT_MS; a TypeError like fetch's own network failure.
+ * Its message reaches the console, so the address in it is masked like every logged request.
+ */
 export class RequestTimeoutError extends TypeError {
   constructor(url: string, ms: number) {
-    super(`Request timed out after ${ms} ms: ${url}`);
+    super(`Request timed out after ${ms} ms: ${maskUrl(url)}`);
     this.name = 'RequestTimeoutError';
   }
 }

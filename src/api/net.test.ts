@@ -271,7 +271,7 @@ describe('NetWork operations', () => {
       expect(reply.request.headers).toEqual(token === '' ? [] : [['Authorization', token]]);
     });
 
-    it('upload posts the path, the description and the file part typed image/jpg', async () => {
+    it('upload posts the file name (never the path), the description and the file part typed image/jpg', async () => {
       const path = '/storage/emulated/0/DCIM/照片 1.png';
       const { net, calls } = setup(token);
       const reply = await net.upload(path);
@@ -285,14 +285,15 @@ describe('NetWork operations', () => {
       expect(form).toBeInstanceOf(FormData);
       const parts = [...form.entries()];
       expect(parts.map(([name]) => name)).toEqual(['file', 'description', 'file']);
-      expect(parts[0]![1]).toBe(path);
+      expect(parts[0]![1]).toBe('照片 1.png');
       expect(parts[1]![1]).toBe('descriptiondescription');
       const file = parts[2]![1] as File;
-      expect(file.name).toBe(path);
+      expect(file.name).toBe('照片 1.png');
       expect(file.type).toBe('image/jpg');
       expect(Array.from(new Uint8Array(await file.arrayBuffer()))).toEqual(Array.from(pngBytes));
       expect((await wire(call)).contentType).toMatch(/^multipart\/form-data; boundary=/);
-      expect(reply.request.body).toContain(path);
+      expect(reply.request.body).toContain('照片 1.png');
+      expect(reply.request.body).not.toContain('/storage/');
     });
   });
 });
@@ -494,6 +495,20 @@ describe('UserAgentClient', () => {
     expect(err).toBeInstanceOf(RequestTimeoutError);
     expect(err).toBeInstanceOf(TypeError);
     expect(signal?.aborted).toBe(true);
+  });
+
+  it('names the address in the time-out message with its phone number masked, as logged requests are', async () => {
+    vi.useFakeTimers();
+    const hanging = (() => new Promise<Response>(() => {})) as typeof fetch;
+    const net = new NetWork(new UserAgentClient(hanging, ''));
+    const outcome = net.fetchQc('13812345678').then(
+      () => 'resolved',
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(20_000);
+    const message = String(await outcome);
+    expect(message).toMatch(/^RequestTimeoutError: Request timed out after 20000 ms: http:\/\/.*\/leaveMessage\/getcode\?contactPhone=138\*{4}5678$/);
+    expect(message).not.toContain('13812345678');
   });
 
   it('clears its time-out once the reply is read', async () => {

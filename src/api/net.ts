@@ -2,6 +2,7 @@
 // UserAgentClient and returns the pending reply; nothing here reads, checks or parses a reply.
 
 import { isNone } from '../utils/extensions';
+import { addressesForSettings, type Addresses } from './addresses';
 import { ApiRequest, UserAgentClient, encodeQueryValue, type HttpReply, type PreparedBody } from './http';
 
 export {
@@ -24,56 +25,11 @@ export type { HeaderPair, HttpMethod, PreparedBody, SentRequest } from './http';
 // ---------------------------------------------------------------------------------------------
 // Addresses
 
-export type Scheme = 'http' | 'https';
-
-export const DEFAULT_HOST = 'localhost:8787';
-
-/** The host name without its port ("api.localhost:8787" → "api.localhost"), lower-cased. */
-function hostnameOf(host: string): string {
-  const h = host.trim().toLowerCase();
-  if (h.startsWith('[')) {
-    const end = h.indexOf(']');
-    return end < 0 ? h : h.slice(0, end + 1);
-  }
-  const colon = h.indexOf(':');
-  return colon < 0 ? h : h.slice(0, colon);
-}
-
-/** Hosts that never leave the machine (or the Android emulator's alias of its host machine). */
-export function isLoopbackHost(host: string): boolean {
-  const name = hostnameOf(host);
-  if (name === 'localhost' || name.endsWith('.localhost')) return true;
-  if (name === '10.0.2.2') return true;
-  const m = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(name);
-  return m !== null && m.slice(1).every((octet) => Number(octet) <= 255);
-}
-
-/** Plain http only where nothing can listen in: loopback hosts, or a build that asks for cleartext on purpose. */
-export function schemeFor(host: string, cleartext: boolean): Scheme {
-  return cleartext || isLoopbackHost(host) ? 'http' : 'https';
-}
-
-export interface Addresses {
-  /** The back-end host name as the build sets it, e.g. "localhost:8787". */
-  readonly baseUrl: string;
-  /** The login base. */
-  readonly hostNoV: string;
-  /** The API base. */
-  readonly host: string;
-  /** The base of the detail web pages. */
-  readonly detailUrl: string;
-}
-
-export function deriveAddresses(host: string, cleartext: boolean): Addresses {
-  const scheme = schemeFor(host, cleartext);
-  const hostNoV = `${scheme}://api.${host}`;
-  return Object.freeze({ baseUrl: host, hostNoV, host: `${hostNoV}/v1`, detailUrl: `${scheme}://${host}` });
-}
+export { DEFAULT_HOST, deriveAddresses, isLoopbackHost, schemeFor } from './addresses';
+export type { Addresses, Scheme } from './addresses';
 
 function addressesFromBuild(): Addresses {
-  const env = import.meta.env;
-  const configured = typeof env.VITE_PALVERO_HOST === 'string' ? env.VITE_PALVERO_HOST.trim() : '';
-  return deriveAddresses(configured === '' ? DEFAULT_HOST : configured, env.VITE_PALVERO_CLEARTEXT === '1');
+  return addressesForSettings(import.meta.env);
 }
 
 let addresses: Addresses | undefined;
@@ -140,6 +96,13 @@ export const readFileByFetch: ReadFile = async (path) => {
 };
 
 export const UPLOAD_FILE_TYPE = 'image/jpg';
+
+/** The last segment of a path or address, without query or fragment; "image" when there is none. */
+export function fileNameOf(path: string): string {
+  const bare = path.replace(/[?#].*$/, '');
+  const name = bare.slice(bare.lastIndexOf('/') + 1);
+  return name === '' ? 'image' : name;
+}
 export const UPLOAD_DESCRIPTION = 'descriptiondescription';
 
 // ---------------------------------------------------------------------------------------------
@@ -398,10 +361,12 @@ export class NetWork {
   }
 
   /**
-   * Uploads a local image. The file is read from `path` when the request is sent; its part names the whole
-   * path as file name and always declares image/jpg, which is what the back end accepts.
+   * Uploads a local image. The file is read from `path` when the request is sent. The text field and the
+   * part carry only the file's name (where a picture lives on the phone is no business of the server),
+   * and the part always declares image/jpg, which is what the back end accepts.
    */
   upload(path: string): Promise<HttpReply> {
+    const name = fileNameOf(path);
     const readFile = this.readFile;
     const produce = async (): Promise<PreparedBody> => {
       const file = await readFile(path);
@@ -409,12 +374,12 @@ export class NetWork {
       const bytes = new Uint8Array(await file.arrayBuffer());
       const blob = new Blob([bytes], { type: UPLOAD_FILE_TYPE });
       const form = new FormData();
-      form.append('file', path);
+      form.append('file', name);
       form.append('description', UPLOAD_DESCRIPTION);
-      form.append('file', blob, path);
+      form.append('file', blob, name);
       return {
         body: form,
-        text: `multipart/form-data: file=${path}, description=${UPLOAD_DESCRIPTION}, file=<${path}; ${UPLOAD_FILE_TYPE}; ${bytes.length} bytes>`,
+        text: `multipart/form-data: file=${name}, description=${UPLOAD_DESCRIPTION}, file=<${name}; ${UPLOAD_FILE_TYPE}; ${bytes.length} bytes>`,
       };
     };
     return this.client.send(ApiRequest.multipart(NetWork.host + '/common/fileUpload', produce));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
 import { backStack } from './back_stack';
 import { OverlayHost } from './overlay';
@@ -35,6 +35,17 @@ class AppNavigator extends ChangeNotifier {
     this.remove(top.key, result);
   }
 
+  /**
+   * Closes one page wherever it is in the stack; the pages above it stay open. Nothing happens when
+   * that page has already gone.
+   */
+  close(key: number, result?: unknown): void {
+    const route = this.routes.find((r) => r.key === key);
+    if (!route) return;
+    backStack.close(route.backId);
+    this.remove(key, result);
+  }
+
   canPop(): boolean {
     return this.routes.length > 0;
   }
@@ -60,6 +71,22 @@ export function pop(result?: unknown): void {
 
 export function canPop(): boolean {
   return appNavigator.canPop();
+}
+
+const RouteKey = createContext<number | null>(null);
+
+/**
+ * Closes the page that calls it, and only it. A page that closes itself once a reply arrives uses
+ * this rather than `pop`: by then the user may have opened another page above it.
+ */
+export function useCloseThisPage(): (result?: unknown) => void {
+  const key = useContext(RouteKey);
+  return useCallback(
+    (result?: unknown) => {
+      if (key !== null) appNavigator.close(key, result);
+    },
+    [key],
+  );
 }
 
 function subscribe(cb: () => void) {
@@ -89,7 +116,9 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       <Layer top={routes.length === 0}>{home}</Layer>
       {routes.map((r, i) => (
         <div key={r.key} className="pv-route">
-          <Layer top={i === routes.length - 1}>{r.element}</Layer>
+          <RouteKey.Provider value={r.key}>
+            <Layer top={i === routes.length - 1}>{r.element}</Layer>
+          </RouteKey.Provider>
         </div>
       ))}
       <OverlayHost />

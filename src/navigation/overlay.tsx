@@ -1,6 +1,6 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
-import { useBackHandler } from './back_handler';
+import { backStack } from './back_stack';
 
 export type CloseOverlay<T> = (result?: T) => void;
 
@@ -12,6 +12,7 @@ interface OverlayEntry {
   dismissible: boolean;
   render: (close: CloseOverlay<unknown>) => ReactNode;
   close: CloseOverlay<unknown>;
+  isOpen: () => boolean;
 }
 
 /**
@@ -33,7 +34,8 @@ class OverlayStack extends ChangeNotifier {
         this.notifyListeners();
         resolve(result as T | undefined);
       };
-      this.entries = [...this.entries, { key, kind, dismissible, render: render as OverlayEntry['render'], close }];
+      const isOpen = () => !done;
+      this.entries = [...this.entries, { key, kind, dismissible, render: render as OverlayEntry['render'], close, isOpen }];
       this.notifyListeners();
     });
   }
@@ -51,15 +53,54 @@ export function showDialog<T>(render: (close: CloseOverlay<T>) => ReactNode, dis
   return overlays.show<T>('dialog', render, dismissible);
 }
 
+type BackSlot = { current: (() => void) | null };
+const OverlayBackContext = createContext<BackSlot | null>(null);
+
+/**
+ * Lets an overlay's content decide what the back key and a tap on the barrier do while it is shown
+ * (a dialog whose answer depends on its state); without it they close a dismissible overlay.
+ */
+export function useOverlayBack(onBack: () => void): void {
+  const slot = useContext(OverlayBackContext);
+  const cb = useRef(onBack);
+  cb.current = onBack;
+  useEffect(() => {
+    if (!slot) return;
+    const fn = () => cb.current();
+    slot.current = fn;
+    return () => {
+      if (slot.current === fn) slot.current = null;
+    };
+  }, [slot]);
+}
+
 function OverlayLayer({ entry }: { entry: OverlayEntry }) {
   const [shown, setShown] = useState(false);
+  const [slot] = useState<BackSlot>(() => ({ current: null }));
+  // Each back press consumes the layer's history entry; one that leaves the layer open arms it again,
+  // so a second press cannot fall through to the page below.
+  const [armed, setArmed] = useState(0);
   useEffect(() => {
     const id = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(id);
   }, []);
-  useBackHandler(true, () => {
-    if (entry.dismissible) entry.close();
-  });
+  const dismiss = () => {
+    if (slot.current) slot.current();
+    else if (entry.dismissible) entry.close();
+  };
+  const dismissRef = useRef(dismiss);
+  dismissRef.current = dismiss;
+  useEffect(() => {
+    let byBack = false;
+    const id = backStack.open(() => {
+      byBack = true;
+      dismissRef.current();
+      if (entry.isOpen()) setArmed((n) => n + 1);
+    });
+    return () => {
+      if (!byBack) backStack.close(id);
+    };
+  }, [armed, entry]);
   return (
     <div className={`pv-overlay pv-overlay-${entry.kind}${shown ? ' pv-overlay-shown' : ''}`} role="presentation">
       {/* The barrier takes the whole tap (click, not pointerdown), so nothing below receives it. */}
@@ -68,11 +109,11 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
         data-testid="overlay-barrier"
         onClick={(e) => {
           e.stopPropagation();
-          if (entry.dismissible) entry.close();
+          dismiss();
         }}
       />
       <div className={`pv-overlay-body pv-overlay-body-${entry.kind}`} role="dialog" aria-modal="true">
-        {entry.render(entry.close)}
+        <OverlayBackContext.Provider value={slot}>{entry.render(entry.close)}</OverlayBackContext.Provider>
       </div>
     </div>
   );

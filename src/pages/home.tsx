@@ -1,9 +1,71 @@
-import { useState, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { LodingWidget } from '../widgets/cus_widget';
+import { preloadLater } from '../widgets/function_area';
 import { Glyph } from '../widgets/icons';
 import { IndexPage } from './home/index_page';
-import { HotPage } from './home/hot';
-import { RankPage } from './home/rank';
-import { MePage } from './home/me';
+
+/** A tab whose code could not be fetched: it says so, and a tap on it tries again. */
+class TabLoadFailure extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    console.log(`Request failed with exception: ${String(error)}.`);
+  }
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    const retry = () => {
+      this.props.onRetry();
+      this.setState({ failed: false });
+    };
+    return (
+      <div className="pv-center-text" role="button" tabIndex={0} onClick={retry}>
+        出错了，请检查网络
+      </div>
+    );
+  }
+}
+
+/**
+ * A tab whose code is fetched when it is first shown (or preloaded while the app is idle): only the
+ * feed, the tab the app opens on, is part of the first bundle.
+ */
+function lazyTab(load: () => Promise<ComponentType>): { Tab: () => ReactNode; preload: () => void } {
+  let pending: Promise<{ default: ComponentType }> | null = null;
+  const get = () => (pending ??= load().then((c) => ({ default: c })));
+  let L = lazy(get);
+  // A failed fetch is forgotten, so the next try fetches again.
+  const forget = () => {
+    pending = null;
+    L = lazy(get);
+  };
+  function Tab() {
+    const [, setTry] = useState(0);
+    return (
+      <TabLoadFailure
+        onRetry={() => {
+          forget();
+          setTry((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<LodingWidget />}>
+          <L />
+        </Suspense>
+      </TabLoadFailure>
+    );
+  }
+  return { Tab, preload: () => void get().catch(forget) };
+}
+
+const Hot = lazyTab(() => import('./home/hot').then((m) => m.HotPage));
+const Rank = lazyTab(() => import('./home/rank').then((m) => m.RankPage));
+const Me = lazyTab(() => import('./home/me').then((m) => m.MePage));
+
+// Fetched while the app is idle once the feed shows, so a tap shows a tab at once.
+preloadLater(Hot.preload);
+preloadLater(Rank.preload);
+preloadLater(Me.preload);
 
 interface _HomePageEntity {
   title: string;
@@ -14,9 +76,9 @@ interface _HomePageEntity {
 
 const entries: readonly _HomePageEntity[] = [
   { title: '首页', icon: 0xe61c, activeIcon: 0xe61b, page: () => <IndexPage /> },
-  { title: '热点', icon: 0xe61a, activeIcon: 0xe619, page: () => <HotPage /> },
-  { title: '榜单', icon: 0xe618, activeIcon: 0xe617, page: () => <RankPage /> },
-  { title: '我的', icon: 0xe616, activeIcon: 0xe615, page: () => <MePage /> },
+  { title: '热点', icon: 0xe61a, activeIcon: 0xe619, page: () => <Hot.Tab /> },
+  { title: '榜单', icon: 0xe618, activeIcon: 0xe617, page: () => <Rank.Tab /> },
+  { title: '我的', icon: 0xe616, activeIcon: 0xe615, page: () => <Me.Tab /> },
 ];
 
 /**

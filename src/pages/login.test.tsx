@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppViewModel } from '../app_model_view';
 import { AppProvider } from '../app_context';
-import { appNavigator, NavigatorHost, pop } from '../navigation/navigator';
+import { appNavigator, NavigatorHost, pop, push } from '../navigation/navigator';
 import { webPreferences } from '../platform/preferences';
 import { webSecureStore } from '../platform/secure_store';
 import { User } from '../api/beans/user';
@@ -10,14 +10,15 @@ import { loginCheck } from './login';
 
 const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
 
-/** A back end that accepts the code "246810" only. */
-function makeApp() {
+/** A back end that accepts the code "246810" only; `hold` keeps the login reply until released. */
+function makeApp(hold?: Promise<void>) {
   const sent: { path: string; form: string }[] = [];
   const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
     const req = new Request(input, init);
     const path = new URL(req.url).pathname;
     const form = await req.text();
     sent.push({ path, form });
+    if (path === '/app/loginByCode' && hold) await hold;
     let body = env(null, 404, 'no route');
     if (path === '/app/loginByCode') {
       body = new URLSearchParams(form).get('code') === '246810' ? env({ Authorization: 'tok-1', nickName: '用户0002' }) : env(null, 1, '验证码错误');
@@ -115,6 +116,37 @@ describe('loginCheck', () => {
     expect(screen.queryByText('验证码登录')).toBeNull();
     expect(app.user).toMatchObject({ id: 0, phone: '13800000002', token: 'tok-1', isECed: false });
     expect(sent.filter((s) => s.path === '/app/loginByCode').map((s) => new URLSearchParams(s.form).get('code'))).toEqual(['111111', '246810']);
+  });
+
+  it('closes only the login page when the reply arrives while the agreement is open above it', async () => {
+    let release!: () => void;
+    const { app } = makeApp(new Promise<void>((r) => (release = r)));
+    await app.ready;
+    const action = vi.fn();
+    act(() => {
+      void push(<div>the page below</div>);
+    });
+    let gate!: Promise<void>;
+    act(() => {
+      gate = loginCheck(app, action);
+    });
+    fireEvent.change(screen.getByLabelText('手机号'), { target: { value: '13800000002' } });
+    fireEvent.change(screen.getByLabelText('验证码'), { target: { value: '246810' } });
+    act(() => screen.getByRole('checkbox').click());
+    await act(async () => screen.getByRole('button', { name: '登录' }).click());
+    act(() => screen.getByRole('button', { name: '用户协议' }).click());
+    expect(appNavigator.routes).toHaveLength(3);
+
+    await act(async () => {
+      release();
+      await gate;
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('验证码登录')).toBeNull();
+    // The agreement stays on top, above the page the gate was opened from.
+    expect(appNavigator.routes).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: '用户协议' })).toBeTruthy();
+    expect(screen.getByText('the page below')).toBeTruthy();
   });
 
   it('refuses a phone number beyond 11 characters and a code beyond 8', async () => {

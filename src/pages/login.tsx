@@ -1,9 +1,9 @@
 // Logging in with a phone number and an SMS code, the agreement check box, and the login gate that
 // every action needing a user goes through.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useApp } from '../app_context';
-import { pop, push } from '../navigation/navigator';
+import { push, useCloseThisPage } from '../navigation/navigator';
 import { provideLoginPage } from '../login_gate';
 import { useViewModel } from '../state/hooks';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -77,13 +77,7 @@ class _LoginControllers extends ChangeNotifier {
 export function LoginPage() {
   const app = useApp();
   const c = useViewModel(() => new _LoginControllers());
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const close = useCloseThisPage();
 
   const submit = async () => {
     if (!c.protocol.value) {
@@ -94,7 +88,8 @@ export function LoginPage() {
     const ok = await app.login(c.phone.text, c.code.text);
     if (!ok) return;
     showToast('登录成功');
-    if (mounted.current) pop(true);
+    // The user may have opened the agreement or the policy meanwhile: that page stays open.
+    close(true);
   };
 
   return (

@@ -1,16 +1,10 @@
 /**
- * Runs a reply parser off the current task. Parsers are pure functions of a text, so running them
- * in the next macrotask keeps the event that asked for them responsive without copying closures
- * into a Worker; a parser that throws rejects the returned promise, as a failed worker would.
+ * Runs a reply parser after the current task's own work, in a microtask. Parsers are pure functions
+ * of a text, so there is nothing to gain from a timer hop: a `setTimeout(0)` put the parse behind
+ * whatever the browser queued meanwhile (picture loads, paints) without making the event that asked
+ * for it any more responsive. A parser that throws rejects the returned promise, as a failed worker
+ * would.
  */
 export function compute<A, R>(fn: (arg: A) => R, arg: A): Promise<R> {
-  return new Promise<R>((resolve, reject) => {
-    setTimeout(() => {
-      try {
-        resolve(fn(arg));
-      } catch (e) {
-        reject(e);
-      }
-    }, 0);
-  });
+  return Promise.resolve(arg).then(fn);
 }

@@ -30,6 +30,10 @@ export function pickedFiles(): ReadonlyMap<string, Blob> {
   return picked;
 }
 
+export function forgetPickedFile(path: string): void {
+  picked.delete(path);
+}
+
 export function forgetPickedFiles(): void {
   picked.clear();
 }

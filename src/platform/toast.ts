@@ -1,6 +1,9 @@
 /**
  * Toasts are drawn by the app itself on every platform: the native toast cannot be red or centred,
  * and one implementation keeps the look the same in the browser and on the device.
+ *
+ * Like the platform's toasts they are shown one after the other: a toast asked for while another is
+ * showing waits, hidden, in the host until the one before it has gone, so two never share a spot.
  */
 export type ToastPlace = 'bottom' | 'middle';
 
@@ -17,11 +20,29 @@ function toastHost(): HTMLElement {
   return host;
 }
 
+/**
+ * Shows the oldest waiting toast when none is showing. The queue is the host's children, so a toast
+ * removed from the page by anyone simply leaves the queue.
+ */
+function showNext(box: HTMLElement): void {
+  const toasts = Array.from(box.children) as HTMLElement[];
+  if (toasts.some((t) => !t.hidden)) return;
+  const next = toasts[0];
+  if (!next) return;
+  next.hidden = false;
+  setTimeout(() => {
+    next.remove();
+    showNext(box);
+  }, DURATION_MS);
+}
+
 export function presentToast(text: string, place: ToastPlace): void {
   if (typeof document === 'undefined') return;
   const el = document.createElement('div');
   el.className = place === 'middle' ? 'pv-toast pv-toast-middle' : 'pv-toast pv-toast-bottom';
   el.textContent = text;
-  toastHost().appendChild(el);
-  setTimeout(() => el.remove(), DURATION_MS);
+  el.hidden = true;
+  const box = toastHost();
+  box.appendChild(el);
+  showNext(box);
 }

@@ -48,3 +48,68 @@ export function useOnce(effect: () => void): void {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
+
+/** A notifier that holds a list of records, such as a paged list. */
+export type RecordSource<T> = ChangeNotifier & { readonly list: readonly T[] };
+
+/**
+ * The rows of one list share a single listener on it. At each notification it hands a row its record
+ * only when the record at that row's index changed, so appending a page or a change of the footer
+ * state costs the rows that changed, not a selector run and a check per row.
+ */
+class RowHub<T> {
+  private readonly rows = new Map<number, Set<() => void>>();
+  private seen: readonly T[];
+  private bound = false;
+
+  constructor(private readonly source: RecordSource<T>) {
+    this.seen = source.list;
+  }
+
+  private readonly onNotify = (): void => {
+    const next = this.source.list;
+    const prev = this.seen;
+    if (next === prev) return;
+    this.seen = next;
+    for (const [i, set] of this.rows) {
+      if (!Object.is(prev[i], next[i])) for (const cb of [...set]) cb();
+    }
+  };
+
+  subscribe(index: number, cb: () => void): () => void {
+    let set = this.rows.get(index);
+    if (!set) this.rows.set(index, (set = new Set()));
+    set.add(cb);
+    if (!this.bound) {
+      this.bound = true;
+      this.seen = this.source.list;
+      this.source.addListener(this.onNotify);
+    }
+    const rowSet = set;
+    return () => {
+      rowSet.delete(cb);
+      if (rowSet.size === 0 && this.rows.get(index) === rowSet) this.rows.delete(index);
+      if (this.rows.size === 0 && this.bound) {
+        this.bound = false;
+        this.source.removeListener(this.onNotify);
+      }
+    };
+  }
+}
+
+const rowHubs = new WeakMap<object, RowHub<unknown>>();
+
+function rowHubOf<T>(source: RecordSource<T>): RowHub<T> {
+  let hub = rowHubs.get(source) as RowHub<T> | undefined;
+  if (!hub) {
+    hub = new RowHub(source);
+    rowHubs.set(source, hub as RowHub<unknown>);
+  }
+  return hub;
+}
+
+/** The record at `index` of `source` (undefined past its end), through the list's one shared listener. */
+export function useRowRecord<T>(source: RecordSource<T>, index: number): T | undefined {
+  const subscribe = useCallback((cb: () => void) => rowHubOf(source).subscribe(index, cb), [source, index]);
+  return useSyncExternalStore(subscribe, () => source.list[index]);
+}

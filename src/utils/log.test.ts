@@ -60,6 +60,8 @@ describe('masking', () => {
     ['{"a":["v",":"],"token":"secret"}', '{"a":["v",":"],"token":"****"}'],
     ['{"note":"\\"token\\":\\"x\\"","token":"y"}', '{"note":"\\"token\\":\\"x\\"","token":"****"}'],
     ['not json at all', 'not json at all'],
+    ['{"token"\n :\t"x","list":[{"title":"code","phone":1}]}', '{"token"\n :\t"****","list":[{"title":"code","phone":1}]}'],
+    ['{"list":[{"title":"phone","code":0}],"msg":"token"}', '{"list":[{"title":"phone","code":0}],"msg":"token"}'],
   ])('JSON %s', (text, masked) => {
     expect(maskJsonText(text)).toBe(masked);
   });
@@ -67,6 +69,8 @@ describe('masking', () => {
   it.each<[string, string]>([
     ['phone=13812345678&code=1234', 'phone=138****5678&code=****'],
     ['title=a+b&contactPhone=13812345678&token=x', 'title=a+b&contactPhone=138****5678&token=****'],
+    ['title=t&contactPerson=%E9%99%88%E6%80%9D%E8%BF%9C&contactPhone=13800000001', 'title=t&contactPerson=****&contactPhone=138****0001'],
+    ['companyName=x&contactPerson=%E7%8E%8B%E6%95%8F&contactPhone=13912345678', 'companyName=x&contactPerson=****&contactPhone=139****5678'],
     ['content=%E5%A5%BD', 'content=%E5%A5%BD'],
     ['multipart/form-data: file=/a.png, description=d', 'multipart/form-data: file=/a.png, description=d'],
     ['', ''],

@@ -10,11 +10,19 @@ const MASK = '****';
 const SECRET_KEYS = new Set(['Authorization', 'token']);
 /** Form or query fields that carry an SMS code. */
 const CODE_KEYS = new Set(['code']);
+/** Fields that name a person (the contact of a message). */
+const NAME_KEYS = new Set(['contactPerson']);
 /** Fields that carry a phone number. */
 const PHONE_KEYS = new Set(['phone', 'contactPhone']);
 
+/**
+ * A masked value is always a string value right after one of the keys above; a text without such a
+ * pair is printed as it is, without walking it (a feed page is several kilobytes of plain content).
+ */
+const MASKABLE_PAIR = new RegExp(`"(?:${[...SECRET_KEYS, ...CODE_KEYS, ...NAME_KEYS, ...PHONE_KEYS].join('|')})"\\s*:\\s*"`);
+
 function maskValue(key: string, value: string): string | null {
-  if (SECRET_KEYS.has(key) || CODE_KEYS.has(key)) return MASK;
+  if (SECRET_KEYS.has(key) || CODE_KEYS.has(key) || NAME_KEYS.has(key)) return MASK;
   if (PHONE_KEYS.has(key)) return hideString(value);
   return null;
 }
@@ -83,6 +91,7 @@ function skipSpace(text: string, i: number): number {
  * scanned whole, so a value that merely looks like a key cannot hide a later one.
  */
 export function maskJsonText(text: string): string {
+  if (!MASKABLE_PAIR.test(text)) return text;
   let out = '';
   let copied = 0;
   let i = 0;

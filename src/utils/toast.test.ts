@@ -1,5 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showMidToast, showToast } from './toast';
+
+const shown = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('.pv-toast'))
+    .filter((t) => !t.hidden)
+    .map((t) => `${t.classList.contains('pv-toast-middle') ? 'middle' : 'bottom'}:${t.textContent}`);
+
+afterEach(() => {
+  document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
+  vi.useRealTimers();
+});
 
 describe('toasts', () => {
   it.each([[null], [undefined], ['']])('shows nothing for %s', (text) => {
@@ -8,14 +18,38 @@ describe('toasts', () => {
     expect(document.querySelectorAll('.pv-toast')).toHaveLength(0);
   });
 
-  it('shows the bottom and the red middle toast, each for a short while', () => {
+  it('shows toasts asked for together one after the other, each for a short while', () => {
     vi.useFakeTimers();
+    showToast('暂未匹配到您的企业信息');
     showToast('登录成功');
     showMidToast('最多5个文件');
-    expect(document.querySelector('.pv-toast-bottom')!.textContent).toBe('登录成功');
-    expect(document.querySelector('.pv-toast-middle')!.textContent).toBe('最多5个文件');
-    vi.advanceTimersByTime(2100);
+    expect(shown()).toEqual(['bottom:暂未匹配到您的企业信息']);
+    vi.advanceTimersByTime(1900);
+    expect(shown()).toEqual(['bottom:暂未匹配到您的企业信息']);
+    vi.advanceTimersByTime(200);
+    expect(shown()).toEqual(['bottom:登录成功']);
+    vi.advanceTimersByTime(2000);
+    expect(shown()).toEqual(['middle:最多5个文件']);
+    vi.advanceTimersByTime(2000);
     expect(document.querySelectorAll('.pv-toast')).toHaveLength(0);
-    vi.useRealTimers();
+  });
+
+  it('shows a later toast at once when the one before it has gone', () => {
+    vi.useFakeTimers();
+    showToast('登录成功');
+    vi.advanceTimersByTime(2100);
+    showToast('已退出登录');
+    expect(shown()).toEqual(['bottom:已退出登录']);
+  });
+
+  it('goes on with the queue when a showing toast was removed from the page', () => {
+    vi.useFakeTimers();
+    showToast('一');
+    showToast('二');
+    document.querySelector('.pv-toast')!.remove();
+    showToast('三');
+    expect(shown()).toEqual(['bottom:二']);
+    vi.advanceTimersByTime(2000);
+    expect(shown()).toEqual(['bottom:三']);
   });
 });

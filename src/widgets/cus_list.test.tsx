@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
 import { CallResult, ListLoadMoreStatus, ListLoadingCell, PagedList, callResultOf, type PageOutcome } from './cus_list';
 
@@ -19,21 +19,37 @@ function scripted() {
   return { fetch, waiting };
 }
 
+const toasts = () => Array.from(document.querySelectorAll('.pv-toast'), (t) => t.textContent);
+
+beforeEach(() => {
+  document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
+});
+
 async function flush() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 describe('PagedList: the paging rule', () => {
-  it.each<[string, Reply[], { rows: number; page: number; status: string; log?: string }]>([
+  it.each<[string, Reply[], { rows: number; page: number; status: string; log?: string; toast?: string; refreshAfter?: Reply }]>([
     ['a first page of 10 leaves more to come', [ok(1, 10)], { rows: 10, page: 1, status: 'NORMAL' }],
     ['a first page of 9 is the last', [ok(1, 9)], { rows: 9, page: 1, status: 'ALL_DATA' }],
     ['an empty first page shows no data', [ok(1, 0)], { rows: 0, page: 1, status: 'NO_DATA' }],
     ['an empty later page ends the list, not "no data"', [ok(1, 10), ok(2, 0)], { rows: 10, page: 2, status: 'ALL_DATA' }],
     ['a short later page is appended and ends the list', [ok(1, 10), ok(2, 4)], { rows: 14, page: 2, status: 'ALL_DATA' }],
     [
-      'an envelope that did not succeed ends the list and keeps rows and page',
-      [ok(1, 10), { status: 200, isSucceed: false, value: [] }],
+      'a later page whose envelope did not succeed ends the list and keeps rows and page',
+      [ok(1, 10), { status: 200, isSucceed: false, value: [], msg: '系统繁忙' }],
       { rows: 10, page: 1, status: 'ALL_DATA' },
+    ],
+    [
+      'a first page whose envelope did not succeed is a failure with a retry, not an empty finished list',
+      [{ status: 200, isSucceed: false, value: [], msg: '登录已过期' }],
+      { rows: 0, page: 1, status: 'RETRY', toast: '登录已过期' },
+    ],
+    [
+      'a refresh whose envelope did not succeed keeps the rows and offers the retry',
+      [ok(1, 10), ok(2, 10)],
+      { rows: 20, page: 2, status: 'RETRY', toast: '登录已过期', refreshAfter: { status: 200, isSucceed: false, value: [], msg: '登录已过期' } },
     ],
     ['a reply status of 500 is an error', [ok(1, 10), { status: 500 }], { rows: 10, page: 1, status: 'ERROR', log: 'Request failed with status: 500.' }],
     [
@@ -54,9 +70,17 @@ describe('PagedList: the paging rule', () => {
       s.waiting[i]!.answer(replies[i]!);
       await expect(p).resolves.toBeUndefined();
     }
-    expect(notified).toBe(replies.length);
+    if (want.refreshAfter) {
+      const p = list.loadList(true);
+      await flush();
+      expect(s.waiting.at(-1)!.page).toBe(1);
+      s.waiting.at(-1)!.answer(want.refreshAfter);
+      await p;
+    }
+    expect(notified).toBe(replies.length + (want.refreshAfter ? 1 : 0));
     expect([list.list.length, list.currentPage, list.status]).toEqual([want.rows, want.page, want.status]);
     if (want.log) expect(log).toHaveBeenCalledWith(want.log);
+    expect(toasts()).toEqual(want.toast ? [want.toast] : []);
   });
 
   it('a failed refresh keeps the old rows; a later refresh replaces them', async () => {

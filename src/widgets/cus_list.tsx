@@ -2,14 +2,15 @@
 // every paged list page builds on.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
+import { showToast } from '../utils/toast';
 import { headerOffsetStep, HEADER_TRACK_START, type HeaderTrack } from './scroll_physics';
 import { RefreshIndicator } from './pull_refresh';
 import {
   ListLoadMoreStatus,
-  ListRow,
+  ListRows,
   StatusFooter,
   usePagedGesture,
-  useRowWindow,
+  useRowWindowState,
 } from './nested_sliver_list_view';
 
 export { ListLoadMoreStatus, ListLoadingCell, statusAllowsLoad } from './nested_sliver_list_view';
@@ -46,7 +47,7 @@ export function callResultOf(status: ListLoadMoreStatus): CallResult {
 // The paging view model
 
 /** What one page's request came to: a reply status other than 200, or the parsed envelope. */
-export type PageOutcome<T> = { status: number } | { status: 200; isSucceed: boolean; value: readonly T[] };
+export type PageOutcome<T> = { status: number } | { status: 200; isSucceed: boolean; value: readonly T[]; msg?: string };
 
 export interface PagedListOptions {
   /** The footer before the first reply: NORMAL (a spinner) or NONE (nothing). */
@@ -58,8 +59,12 @@ export interface PagedListOptions {
 /**
  * One paged list of a page view model, loaded by the paging rule: page 1 on refresh, else the next
  * page; 200 and a succeeded envelope append the rows (a refresh replaces them); NO_DATA for an empty
- * refresh, NORMAL for a page of more than 9 rows, else ALL_DATA; ALL_DATA for an envelope that did
- * not succeed; ERROR for any other status and for any thrown failure. Listeners hear once per load.
+ * refresh, NORMAL for a page of more than 9 rows, else ALL_DATA; ALL_DATA for a later page whose
+ * envelope did not succeed; ERROR for any other status and for any thrown failure. Listeners hear once
+ * per load.
+ *
+ * A first page whose envelope did not succeed (an expired login, say) is a failure, not the end of the
+ * list: its msg is shown as a toast and the footer offers the retry (RETRY), keeping the rows it had.
  *
  * A reply that belongs to an older refresh is dropped, so the rows are always consecutive pages of
  * the current refresh; a second load-more while one is pending shares the pending one.
@@ -117,7 +122,12 @@ export class PagedList<T> extends ChangeNotifier {
         console.log(`Request failed with status: ${r.status}.`);
         this.status = ListLoadMoreStatus.ERROR;
       } else if (!r.isSucceed) {
-        this.status = ListLoadMoreStatus.ALL_DATA;
+        if (refresh) {
+          showToast(r.msg);
+          this.status = ListLoadMoreStatus.RETRY;
+        } else {
+          this.status = ListLoadMoreStatus.ALL_DATA;
+        }
       } else {
         this.list = refresh ? [...r.value] : [...this.list, ...r.value];
         this.currentPage = page;
@@ -192,10 +202,8 @@ export function CusListView(p: CusListViewProps) {
     onLoad: p.onLoad,
     singleLoad: p.singleLoad,
     openingPull: true,
-    onScroll: (top) => {
-      const el = scroller.current;
-      if (!el || !hasHeaderRef.current) return;
-      const max = el.scrollHeight - el.clientHeight;
+    onScroll: (top, max) => {
+      if (!hasHeaderRef.current) return;
       if (top < 0 || top > max) return;
       track.current = headerOffsetStep(track.current, top, headerHeight.current);
       g.model.sliverHeaderOffset = track.current.headerOffset;
@@ -213,10 +221,8 @@ export function CusListView(p: CusListViewProps) {
     return () => g.model.removeListener(paint);
   }, [g.model, hasHeader]);
 
-  const built = useRowWindow(p.itemCount, () => scroller.current, content, true);
+  const win = useRowWindowState(p.itemCount, () => scroller.current, content, true);
   const read = p.statusOf ?? (() => p.status ?? ListLoadMoreStatus.NORMAL);
-  const rows: ReactNode[] = [];
-  for (let i = 0; i < built; i++) rows.push(<ListRow key={i} index={i} build={p.itemBuilder} />);
 
   return (
     <div className={'pv-cus-list' + (p.className ? ' ' + p.className : '')}>
@@ -224,8 +230,8 @@ export function CusListView(p: CusListViewProps) {
       <div ref={scroller} className="pv-list-scroller" tabIndex={0} aria-label={p.label}>
         <div className="pv-list-clip">
           <div ref={content} className="pv-list-content" style={{ paddingTop: p.headerHeight }}>
-            {rows}
-            {built >= p.itemCount && <StatusFooter read={read} failure={g.failure} onStatus={g.onStatus} onRetry={g.pullToRefresh} />}
+            <ListRows count={win.built} build={p.itemBuilder} />
+            {win.footer && <StatusFooter read={read} failure={g.failure} onStatus={g.onStatus} onRetry={g.pullToRefresh} />}
           </div>
         </div>
       </div>

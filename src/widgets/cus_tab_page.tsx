@@ -101,13 +101,15 @@ export interface TabStripProps {
   /** Space kept free at the right end (for the all-tabs button). */
   rightGap?: number;
   label?: string;
+  /** Colour of the underline; the selected label's colour when not given. */
+  indicatorColor?: string;
 }
 
 /**
  * A row of tab labels with an underline 4 thick, as wide as the current label and 2 above the
  * bottom, that slides to the tab that becomes current and follows width changes.
  */
-export function TabStrip({ names, index, onTapIndex, isScrollable, labelPadding, labelStyle, unselectedLabelStyle, rightGap = 0, label }: TabStripProps) {
+export function TabStrip({ names, index, onTapIndex, isScrollable, labelPadding, labelStyle, unselectedLabelStyle, rightGap = 0, label, indicatorColor }: TabStripProps) {
   const list = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLSpanElement>(null);
   const place = useCallback(() => {
@@ -168,7 +170,7 @@ export function TabStrip({ names, index, onTapIndex, isScrollable, labelPadding,
           </button>
         );
       })}
-      <span ref={bar} className="pv-tabstrip-indicator" aria-hidden="true" style={{ background: selColor }} />
+      <span ref={bar} className="pv-tabstrip-indicator" aria-hidden="true" style={{ background: indicatorColor ?? selColor }} />
     </div>
   );
 }

@@ -1,10 +1,10 @@
 // The collapsing header of the tab page: its content and tab strip anchored to its foot, and, when it
 // has a title, a white title bar that fades in as it collapses.
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { mdiChevronLeft } from '@mdi/js';
 import { canPop, pop } from '../navigation/navigator';
 import { fadeProgress, fastOutSlowIn } from './scroll_physics';
-import { useShrinkOffset } from './nested_sliver_list_view';
+import { useNestedFrame, useShrinkOffset } from './nested_sliver_list_view';
 
 /** The collapsing header of a tab page; both heights include the tab strip. */
 export interface Header {
@@ -57,17 +57,43 @@ export function HeaderBackButton() {
 /**
  * The fixed title bar over a collapsing header: a white band 72 high and the title, whose opacity
  * follows `opacityAt(shrinkOffset)`, and the always-visible back button.
+ *
+ * While the band shows, the bar takes the taps on it, as a toolbar does: the header content it covers
+ * is hidden beneath it and must not be tapped through it. Fully clear, it lets them through to the
+ * header content the user sees there. Drags on it still scroll the page, so the bar itself lets
+ * pointers through and only the clicks that land on it are stopped.
  */
 export function FadingTitleBar({ title, opacityAt }: { title: ReactNode; opacityAt: (shrinkOffset: number) => number }) {
+  const frame = useNestedFrame();
+  const bar = useRef<HTMLDivElement>(null);
   const band = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLDivElement>(null);
+  const shown = useRef(false);
   useShrinkOffset((s) => {
-    const o = String(opacityAt(s));
+    const opacity = opacityAt(s);
+    const o = String(opacity);
     if (band.current) band.current.style.opacity = o;
     if (text.current) text.current.style.opacity = o;
+    shown.current = opacity > 0;
   });
+  useEffect(() => {
+    const scroller = frame.scroller();
+    if (!scroller) return;
+    const stopUnderBar = (e: MouseEvent) => {
+      const el = bar.current;
+      // A click from the keyboard has no point on the screen: it goes to the focused control.
+      if (!el || !shown.current || e.detail === 0) return;
+      const r = el.getBoundingClientRect();
+      if (e.clientX >= r.left && e.clientX < r.right && e.clientY >= r.top && e.clientY < r.bottom) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
+    };
+    scroller.addEventListener('click', stopUnderBar, true);
+    return () => scroller.removeEventListener('click', stopUnderBar, true);
+  }, [frame]);
   return (
-    <div className="pv-head-titlebar">
+    <div ref={bar} className="pv-head-titlebar">
       <div ref={band} className="pv-head-band" style={{ opacity: 0 }} />
       <div ref={text} className="pv-head-title" style={{ opacity: 0 }}>
         {title}

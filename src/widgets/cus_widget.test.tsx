@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
+import { Activity } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AvatarImage, CusImage, CusTag, CustomBorderedText, ProcessingTag, imageSource, withAlpha } from './cus_widget';
 import { SizedBoxDevider } from './divider';
@@ -26,6 +27,29 @@ describe('CusImage', () => {
     // A network picture shows the placeholder until it has loaded; there is no error picture.
     if (kind === 'network') expect(imgs).toEqual(['res/images/image_placeholder.png', url]);
     if (kind === 'asset') expect(imgs).toEqual([url]);
+  });
+
+  it('keeps a loaded picture shown when its effects run again, and starts over for a new address', () => {
+    // Hiding and showing again re-runs a component's effects with its state kept, as React's
+    // development double effects do after a cached picture has already loaded.
+    const view = (mode: 'visible' | 'hidden', url: string) => (
+      <Activity mode={mode}>
+        <CusImage url={url} width={110} height={74} />
+      </Activity>
+    );
+    const a = 'http://localhost:8787/img/news/1.svg';
+    const { container, rerender } = render(view('visible', a));
+    const picture = () => container.querySelector('.pv-fade-image-picture') as HTMLImageElement;
+    const loaded = () => picture().classList.contains('pv-fade-image-loaded');
+    expect(loaded()).toBe(false);
+    fireEvent.load(picture());
+    expect(loaded()).toBe(true);
+    rerender(view('hidden', a));
+    rerender(view('visible', a));
+    expect(loaded()).toBe(true);
+    rerender(view('visible', 'http://localhost:8787/img/news/2.svg'));
+    expect(loaded()).toBe(false);
+    expect(container.querySelector('.pv-fade-image-placeholder')).not.toBeNull();
   });
 
   it('lays the overlay in a layer of the overlay colour', () => {

@@ -137,14 +137,20 @@ function FadeInImage({ url, className, style }: { url: string; className: string
   // Once the picture has faded in, the placeholder under it goes, so a scrolling list paints one
   // picture per cell, not two.
   const [settled, setSettled] = useState(false);
+  // A new address gets a new FadeInImage (its caller keys it by the address), so nothing here
+  // resets the flags: an effect that did would run again under React's development double effects
+  // and when a hidden page is shown again, after a picture from the cache had already loaded, and
+  // that picture would never fade in.
+  const ref = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
-    setLoaded(false);
-    setSettled(false);
-  }, [url]);
+    const img = ref.current;
+    if (img?.complete && img.naturalWidth > 0) setLoaded(true);
+  }, []);
   return (
     <span className={`pv-fade-image ${className}`} style={style}>
       {!settled && <img className="pv-fade-image-placeholder" src={IMAGE_PLACEHOLDER} alt="" draggable={false} />}
       <img
+        ref={ref}
         className={loaded ? 'pv-fade-image-picture pv-fade-image-loaded' : 'pv-fade-image-picture'}
         src={url}
         alt=""
@@ -184,7 +190,7 @@ export function CusImage({ url, width, height, radius = 0, overlay, overlayColor
   const clip: CSSProperties = radius > 0 ? { borderRadius: px(radius) } : {};
   const picture =
     source === 'network' ? (
-      <FadeInImage url={url!} className="pv-cus-image-picture" style={clip} />
+      <FadeInImage key={url!} url={url!} className="pv-cus-image-picture" style={clip} />
     ) : (
       <img className="pv-cus-image-picture" src={url!} alt="" draggable={false} style={clip} />
     );

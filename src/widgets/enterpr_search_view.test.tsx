@@ -183,6 +183,28 @@ describe('_FilterViewModel', () => {
     expect(server.lists().map((c) => c.form.get('page'))).toEqual(['1', '1']);
   });
 
+  it.each<[string, (vm: _FilterViewModel) => void, string]>([
+    ['a keyword', (vm) => vm.setSearch('莫尔文'), '0:莫尔文:1#'],
+    ['an industry', (vm) => vm.setSelectedTab(2), '2::1#'],
+    ['an industry, then a keyword', (vm) => (vm.setSelectedTab(1), vm.setSearch('莫尔文')), '1:莫尔文:1#'],
+  ])('applies %s chosen while the first page is loading, not the unfiltered first page', async (_, choose, rows) => {
+    const server = new FakeServer();
+    server.delays.set('', 60);
+    const vm = model(server);
+    const started = vm.start();
+    const opening = vm.refreshFromList();
+    await settle(10);
+    expect(server.lists()).toHaveLength(1);
+    choose(vm);
+    await Promise.all([started, opening]);
+    await settle(100);
+    const last = server.lists().at(-1)!.form;
+    expect(`${last.get('id')}:${last.get('searchwords')}:${last.get('page')}#`).toBe(rows);
+    expect(vm.entities).toHaveLength(10);
+    expect(vm.entities.every((e) => e.title.startsWith(rows))).toBe(true);
+    expect(vm.status).toBe(ListLoadMoreStatus.NORMAL);
+  });
+
   it('shows ERROR for a failed page, keeping the rows it had', async () => {
     const server = new FakeServer();
     const vm = model(server);

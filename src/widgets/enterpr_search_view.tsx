@@ -190,9 +190,13 @@ export class _FilterViewModel extends ChangeNotifier {
     return run;
   }
 
-  async loadList(refresh: boolean): Promise<void> {
+  loadList(refresh: boolean): Promise<void> {
     // While `start` runs, a pull waits for its first page instead of asking for it a second time.
     if (this.starting && this.started) return this.started;
+    return this.askPage(refresh);
+  }
+
+  private async askPage(refresh: boolean): Promise<void> {
     if (this.categoryLoading) return;
     if (refresh && this.categories.length === 0) {
       await this._getCategory();
@@ -210,14 +214,20 @@ export class _FilterViewModel extends ChangeNotifier {
     printLog(reply);
     const parser = this.type === EntityType.enterpreneur ? _parseEnterpreneurEntityList : _parseEnterpreseEntityList;
     const parsed = await compute(parser, reply.text);
-    return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value };
+    return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value, msg: parsed.msg };
   }
 
+  /**
+   * A new keyword or category: page 1 for it is asked for at once, also while the first page of the
+   * earlier choice is still coming (the list drops that reply), so the latest choice always wins.
+   * While the categories are coming nothing is asked: the first page is asked for once they are in,
+   * with the choice of that moment.
+   */
   private restart(): void {
     this.list.list = [];
     this.list.status = ListLoadMoreStatus.NORMAL;
     this.notifyListeners();
-    void this.loadList(true);
+    void this.askPage(true);
   }
 
   setSearch(text: string): void {

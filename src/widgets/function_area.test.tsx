@@ -60,9 +60,10 @@ describe('function grid', () => {
 
   it.each<[string, string, string | null]>([
     ['你问我答', '你问我答', null],
-    ['部门店铺', '部门店铺', '部门店铺'],
-    ['政策通', '政策通', '惠企政策'],
-    ['i企业家', 'i企业家', '热点新闻'],
+    ['部门店铺', '', '部门店铺'],
+    ['政策通', '', '惠企政策'],
+    // The entrepreneur section's bar carries only its tabs.
+    ['i企业家', '', '热点新闻'],
     ['@企业', '@企业', null],
     ['结对企业', '', null],
     ['服务通', '', '办理大厅'],

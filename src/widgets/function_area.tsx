@@ -116,11 +116,19 @@ export async function openAppeal(app: AppViewModel, props: AppealProps = { title
   });
 }
 
+const laterPreloads = new Set<() => void>();
+
+/** Adds code (a page, a tab) to what is fetched while the app is idle, once the feed is on screen. */
+export function preloadLater(preload: () => void): void {
+  laterPreloads.add(preload);
+}
+
 /** Fetches the sections' code while the app is idle, so a tap opens them at once. */
 export function preloadSections(): void {
   for (const p of [AppealPage, QuestionPage, GovernmentPage, PolicyPage, EnterpreneurSection, EnterpriseSection, PairingSection, ServicesSection, ComplaintList]) {
     p.preload();
   }
+  for (const p of laterPreloads) p();
 }
 
 // ---------------------------------------------------------------------------------------------

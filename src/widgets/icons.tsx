@@ -38,6 +38,8 @@ const glyphs: Record<number, Glyph> = {
   0xe621: { kind: STROKE, d: 'M5.5 4h13A1.5 1.5 0 0 1 20 5.5v9a1.5 1.5 0 0 1-1.5 1.5H10.5L6 19.8V16h-.5A1.5 1.5 0 0 1 4 14.5v-9A1.5 1.5 0 0 1 5.5 4zM8 8.8h8M8 11.8h5' },
   // a small flag, for the "in progress" tag
   0xe620: { kind: FILL, d: 'M5 2.5h1.6v19H5zM7.6 3.5h11.2l-2.6 4.2 2.6 4.3H7.6z' },
+  // an opening quote mark, before a quoted message
+  0xe62b: { kind: FILL, d: 'M4 17.5c0-4.9 1.9-8.6 5.6-11l1.2 1.6C8.7 9.7 7.7 11.4 7.6 13H10v5.5H4zm9 0c0-4.9 1.9-8.6 5.6-11l1.2 1.6c-2.1 1.6-3.1 3.3-3.2 4.9H19v5.5h-6z' },
   // a pen over a line, for writing a new post
   0xe62a: { kind: STROKE, d: 'M14.8 4.6l3.6 3.6L8.6 18H5v-3.6zM12.8 6.6l3.6 3.6M4 21h16' },
   // a chevron pointing right, for rows that open something
@@ -82,5 +84,36 @@ export function Glyph({
           <path d={g.d} fill="none" stroke="currentColor" strokeWidth={1.7} strokeLinejoin="round" strokeLinecap="round" />
         ))}
     </svg>
+  );
+}
+
+/**
+ * The reply-state badge of a message: a green "待回复" pill while it waits for the unit's answer,
+ * a grey "已回复" pill once it has one.
+ */
+export function ReplyStatus({ waiting }: { waiting: boolean }) {
+  // The gradient's first colour is at the right edge.
+  const background = waiting
+    ? 'linear-gradient(to left, #16D05B, #66E988)'
+    : 'linear-gradient(to left, rgba(158, 158, 158, 0.85), rgba(189, 189, 189, 0.6))';
+  return (
+    <span
+      className="pv-reply-status"
+      style={{
+        display: 'inline-flex',
+        flex: 'none',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 52,
+        height: 22,
+        borderRadius: 20,
+        background,
+        color: '#FFFFFF',
+        fontSize: 12,
+        lineHeight: 1,
+      }}
+    >
+      {waiting ? '待回复' : '已回复'}
+    </span>
   );
 }

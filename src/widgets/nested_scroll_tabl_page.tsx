@@ -14,7 +14,7 @@ import {
   TabPaneContext,
   useNestedFrame,
   usePaneScrollMemory,
-  useRowWindow,
+  useRowWindowState,
 } from './nested_sliver_list_view';
 import { CallResult } from './cus_list';
 import { FadingTitleBar } from './cus_tab_page_head';
@@ -132,7 +132,7 @@ function TablePane({ name, p, core }: { name: string; p: NestedScrollTablePagePr
     return layer;
   });
   usePaneScrollMemory(frame, name, active);
-  const built = useRowWindow(count, frame.scroller, content, active);
+  const { built, footer } = useRowWindowState(count, frame.scroller, content, active);
   const rows: ReactNode[] = [];
   const build = (i: number) => p.rowBuilder(name, i);
   for (let i = 0; i < built; i++) rows.push(<ListRow key={i} index={i} build={build} />);
@@ -143,7 +143,7 @@ function TablePane({ name, p, core }: { name: string; p: NestedScrollTablePagePr
         <RefreshIndicator gesture={core.gesture} top={collapsed - frame.minExtent} />
         <div ref={content} className="pv-list-content">
           {rows}
-          {built >= count && <CallResultCell />}
+          {footer && <CallResultCell />}
         </div>
       </div>
     </TabNameContext.Provider>

@@ -13,9 +13,11 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { ChangeNotifier } from '../state/change_notifier';
 import { useSelect, useViewModel } from '../state/hooks';
 import { CusListViewModel, PullLayer, RefreshGesture, RefreshIndicator, usePullLayer } from './pull_refresh';
+import { watchScroll, type ScrollMetrics } from './scroll_metrics';
 import './cus_list.css';
 
 export { CusListViewModel } from './pull_refresh';
@@ -142,61 +144,96 @@ export function StatusFooter({
 // Rows, built as they come near the viewport
 
 const FIRST_ROWS = 20;
-// Small steps keep each frame's share of building cheap while a fling runs.
-const MORE_ROWS = 8;
-const IDLE_ROWS = 20;
+// Rows built per animation frame while rows are needed soon: a few rows keep each frame of a fling
+// cheap, where a whole page at once cost one long frame.
+const STEP_ROWS = 2;
+const IDLE_ROWS = 10;
+
+export interface RowWindow {
+  /** How many rows to build. */
+  built: number;
+  /** Whether the footer is shown (all rows built, or rows being appended under a shown footer). */
+  footer: boolean;
+}
 
 /**
- * How many rows to build: a first batch, more at once whenever the built rows end less than two screens
- * below the viewport, and the rest in idle time while the list stands still, so a gesture rarely has
- * to wait for rows to be built. Rows once built stay built; the footer shows only
- * when all rows are built, so the end of the scroll range is always the list's real end.
+ * How many rows to build: a first batch, then a few more each frame whenever the built rows end less
+ * than two screens below the viewport, and the rest in idle time while the list stands still, so a
+ * gesture rarely has to wait for rows to be built. Rows appended to a fully built list are built a
+ * few a frame under the footer, which stays at the end meanwhile (so the range never shortens under
+ * a user who stands there). Rows once built stay built; otherwise the footer shows only when all rows
+ * are built, so the end of the scroll range is always the list's real end. Positions and extents come
+ * from the shared scroll metrics: nothing here forces a layout.
  */
-export function useRowWindow(
+export function useRowWindowState(
   count: number,
   scroller: () => HTMLElement | null,
-  rows: RefObject<HTMLElement | null>,
+  _rows: RefObject<HTMLElement | null>,
   active: boolean,
-): number {
-  const [win, setWin] = useState({ built: FIRST_ROWS, count });
-  let built = win.built;
+): RowWindow {
+  const [win, setWin] = useState({ built: FIRST_ROWS, count, keepFooter: false });
+  const state = useRef({ built: 0, count: 0, idle: 0, frame: 0, active, lastScroll: -Infinity, keepFooter: false, metrics: null as ScrollMetrics | null });
+  let { built, keepFooter } = win;
   if (win.count !== count) {
-    // Rows appended to a fully built list are built at once, so the footer never leaves the end
-    // (which would shorten the range under a user who stands there).
-    if (win.built >= win.count && count > win.count) built = Math.max(win.built, Math.min(count, win.count + FIRST_ROWS));
-    setWin({ built, count });
+    if (win.built >= win.count && count > win.count) {
+      // Rows appended while the list moves (a fling that reached the end) are built a few a frame, so
+      // the fling goes on smoothly; at rest they are all built at once.
+      const moving = performance.now() - state.current.lastScroll < 300;
+      if (moving && win.count > 0 && (scroller()?.clientHeight ?? 0) > 0) {
+        built = win.count;
+        keepFooter = true;
+      } else built = Math.max(win.built, Math.min(count, win.count + FIRST_ROWS));
+    }
+    if (built >= count) keepFooter = false;
+    setWin({ built, count, keepFooter });
   }
-  const state = useRef({ built, count, idle: 0, active, lastScroll: 0 });
-  state.current.built = built;
-  state.current.count = count;
-  state.current.active = active;
-  const grow = useCallback((screens: number, step: number): boolean => {
-    const { built: b, count: c } = state.current;
-    if (b >= c) return false;
-    const s = scroller();
-    const r = rows.current;
-    if (!s || !r || s.clientHeight === 0) return false;
-    const below = r.getBoundingClientRect().bottom - s.getBoundingClientRect().bottom;
-    if (below >= screens * s.clientHeight) return false;
-    const next = Math.min(c, b + step);
-    state.current.built = next;
-    setWin((w) => ({ built: Math.max(w.built, next), count: w.count }));
-    return true;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  const st0 = state.current;
+  st0.built = built;
+  st0.count = count;
+  st0.active = active;
+  st0.keepFooter = keepFooter;
+  const below = useCallback((): number | null => {
+    const m = state.current.metrics;
+    if (!m || m.client === 0) return null;
+    return m.height - m.top - m.client;
+  }, []);
+  const grow = useCallback((step: number) => {
+    const st = state.current;
+    const next = Math.min(st.count, st.built + step);
+    st.built = next;
+    const keep = st.keepFooter && next < st.count;
+    st.keepFooter = keep;
+    setWin((w) => (w.count === st.count ? { built: Math.max(w.built, next), count: w.count, keepFooter: keep } : w));
   }, []);
   const check = useCallback(() => {
-    grow(2, MORE_ROWS);
     const st = state.current;
-    if (st.idle || st.built >= st.count || !st.active) return;
+    if (st.built >= st.count || !st.active) return;
+    if (!st.frame) {
+      st.frame = requestAnimationFrame(() => {
+        st.frame = 0;
+        if (st.built >= st.count || !st.active) return;
+        const b = below();
+        if (b === null) return;
+        if (!st.keepFooter && b >= 2 * (st.metrics?.client ?? 0)) return;
+        // Within this frame, so the rows are in the picture it paints.
+        flushSync(() => grow(STEP_ROWS));
+        check();
+      });
+    }
+    if (st.idle) return;
     const ric = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 50));
     const idle = () => {
       st.idle = 0;
+      if (st.built >= st.count || !st.active) return;
       // Not while the list moves: building then would cost the gesture frames.
       if (performance.now() - st.lastScroll < 300) st.idle = window.setTimeout(() => ric(idle), 300) as unknown as number;
-      else grow(Infinity, IDLE_ROWS);
+      else if (below() !== null) {
+        grow(IDLE_ROWS);
+        check();
+      }
     };
     st.idle = ric(idle);
-  }, [grow]);
+  }, [below, grow]);
   const onScroll = useCallback(() => {
     state.current.lastScroll = performance.now();
     check();
@@ -211,7 +248,9 @@ export function useRowWindow(
         window.cancelIdleCallback?.(st.idle);
         window.clearTimeout(st.idle);
       }
+      if (st.frame) cancelAnimationFrame(st.frame);
       st.idle = 0;
+      st.frame = 0;
     },
     [],
   );
@@ -219,12 +258,26 @@ export function useRowWindow(
     if (!active) return;
     const s = scroller();
     if (!s) return;
+    const m = watchScroll(s);
+    state.current.metrics = m;
     s.addEventListener('scroll', onScroll, { passive: true });
+    const offResize = m.onResize(check);
     check();
-    return () => s.removeEventListener('scroll', onScroll);
+    return () => {
+      s.removeEventListener('scroll', onScroll);
+      offResize();
+      m.release();
+      if (state.current.metrics === m) state.current.metrics = null;
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active]);
-  return Math.min(built, count);
+  const shown = Math.min(built, count);
+  return { built: shown, footer: shown >= count || keepFooter };
+}
+
+/** How many rows to build (see `useRowWindowState`; the footer shows once they are all built). */
+export function useRowWindow(count: number, scroller: () => HTMLElement | null, rows: RefObject<HTMLElement | null>, active: boolean): number {
+  return useRowWindowState(count, scroller, rows, active).built;
 }
 
 /**
@@ -239,6 +292,27 @@ export const ListRow = memo(function ListRow({ index, build }: { index: number; 
   );
 });
 
+const BLOCK_ROWS = 10;
+
+/** Rows `from` … `to` − 1; a block whose range and builder are unchanged is skipped whole. */
+const RowBlock = memo(function RowBlock({ from, to, build }: { from: number; to: number; build: (index: number) => ReactNode }) {
+  const rows: ReactNode[] = [];
+  for (let i = from; i < to; i++) rows.push(<ListRow key={i} index={i} build={build} />);
+  return <>{rows}</>;
+});
+
+/**
+ * The first `count` rows, in blocks of ten, so that appending rows (or re-rendering the list for its
+ * footer) compares a handful of blocks instead of every row.
+ */
+export function ListRows({ count, build }: { count: number; build: (index: number) => ReactNode }) {
+  const blocks: ReactNode[] = [];
+  for (let b = 0; b * BLOCK_ROWS < count; b++) {
+    blocks.push(<RowBlock key={b} from={b * BLOCK_ROWS} to={Math.min(count, (b + 1) * BLOCK_ROWS)} build={build} />);
+  }
+  return <>{blocks}</>;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The gesture of one paged list
 
@@ -251,7 +325,7 @@ export interface PagedGestureOptions {
   onLoad: () => Promise<unknown>;
   /** The list is loaded in one request: a NONE footer does not ask for more. */
   singleLoad?: boolean;
-  onScroll?: (scrollTop: number) => void;
+  onScroll?: (scrollTop: number, maxScroll: number) => void;
   /** Pull the list open (and so load its first page) once, right after it is first shown. */
   openingPull?: boolean;
 }
@@ -297,7 +371,7 @@ export function usePagedGesture(o: PagedGestureOptions): PagedGesture {
         gesture: core.gesture,
         onPastEnd: () =>
           void core.gesture.load(statusAllowsLoad(core.lastStatus.current, props.current.singleLoad), () => props.current.onLoad()),
-        onScroll: (top) => props.current.onScroll?.(top),
+        onScroll: (top, max) => props.current.onScroll?.(top, max),
       });
     },
     () => {
@@ -373,7 +447,8 @@ export function NestedScrollFrame({
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [frame] = useState(() => {
     const listeners = new Set<(top: number) => void>();
-    const h: NestedFrameHandle & { extents: { min: number; max: number }; emit: () => void } = {
+    const h: NestedFrameHandle & { extents: { min: number; max: number }; metrics: ScrollMetrics | null; emit: () => void } = {
+      metrics: null,
       extents: { min: minExtent, max: maxExtent },
       get minExtent() {
         return this.extents.min;
@@ -395,7 +470,8 @@ export function NestedScrollFrame({
       emit() {
         const s = scrollerRef.current;
         if (!s) return;
-        const top = s.scrollTop;
+        // Read once for every listener of this scroll event.
+        const top = this.metrics ? this.metrics.top : s.scrollTop;
         this.lastOuter = Math.min(Math.max(0, top), this.extents.max - this.extents.min);
         for (const l of [...listeners]) l(top);
       },
@@ -406,9 +482,15 @@ export function NestedScrollFrame({
   frame.extents.max = maxExtent;
   useEffect(() => {
     const s = scrollerRef.current!;
+    const m = watchScroll(s);
+    frame.metrics = m;
     const on = () => frame.emit();
     s.addEventListener('scroll', on, { passive: true });
-    return () => s.removeEventListener('scroll', on);
+    return () => {
+      s.removeEventListener('scroll', on);
+      m.release();
+      if (frame.metrics === m) frame.metrics = null;
+    };
   }, [frame]);
   const collapse = Math.max(0, maxExtent - minExtent);
   return (
@@ -439,7 +521,7 @@ export function useShrinkOffset(fn: (shrinkOffset: number) => void): void {
   cb.current = fn;
   useLayoutEffect(() => {
     cb.current(frame.shrinkOffset());
-    return frame.subscribe(() => cb.current(frame.shrinkOffset()));
+    return frame.subscribe((top) => cb.current(Math.min(Math.max(0, top), Math.max(0, frame.maxExtent - frame.minExtent))));
   }, [frame]);
 }
 
@@ -504,16 +586,14 @@ export function NestedSliverListView(p: NestedSliverListViewProps) {
     singleLoad: p.singleLoad,
   });
   usePaneScrollMemory(frame, p.storageKey, active);
-  const built = useRowWindow(p.itemCount, frame.scroller, content, active);
+  const win = useRowWindowState(p.itemCount, frame.scroller, content, active);
   const read = p.statusOf ?? (() => p.status ?? ListLoadMoreStatus.NORMAL);
-  const rows: ReactNode[] = [];
-  for (let i = 0; i < built; i++) rows.push(<ListRow key={i} index={i} build={p.itemBuilder} />);
   return (
     <div className="pv-nested-list">
       <RefreshIndicator gesture={g.gesture} top={p.indicatorOffset - frame.minExtent} />
       <div ref={content} className="pv-list-content">
-        {rows}
-        {built >= p.itemCount && <StatusFooter read={read} failure={g.failure} onStatus={g.onStatus} onRetry={g.pullToRefresh} />}
+        <ListRows count={win.built} build={p.itemBuilder} />
+        {win.footer && <StatusFooter read={read} failure={g.failure} onStatus={g.onStatus} onRetry={g.pullToRefresh} />}
       </div>
     </div>
   );

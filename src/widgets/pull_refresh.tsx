@@ -18,6 +18,7 @@ import {
   springAt,
   trackDecision,
 } from './scroll_physics';
+import { watchScroll, type ScrollMetrics } from './scroll_metrics';
 import './pull_refresh.css';
 
 /**
@@ -156,6 +157,8 @@ export function RefreshIndicator({ gesture, top }: { gesture: RefreshGesture; to
   const arrow = useRef<SVGSVGElement>(null);
   useEffect(() => {
     const el = box.current!;
+    // Held here: a list that unmounts mid-pull lets its pull go after this ref has been cleared.
+    const arrowEl = arrow.current!;
     const model = gesture.model;
     let last = '';
     const paint = () => {
@@ -164,9 +167,7 @@ export function RefreshIndicator({ gesture, top }: { gesture: RefreshGesture; to
       last = key;
       el.style.opacity = String(model.refreshOpacity);
       el.style.transform = `translate3d(0, ${model.refreshTop}px, 0)`;
-      // A page closed mid-pull lets go of its arrow before the list puts its pull away.
-      const a = arrow.current;
-      if (a) a.style.transform = `scale(${model.refreshIconSize / INDICATOR_ICON})`;
+      arrowEl.style.transform = `scale(${model.refreshIconSize / INDICATOR_ICON})`;
     };
     const spin = (on: boolean) => el.classList.toggle('pv-refresh-spinning', on);
     paint();
@@ -203,8 +204,8 @@ export interface PullLayerOptions {
   gesture: RefreshGesture;
   /** The list was pushed past its end (by drag, fling, wheel or key). */
   onPastEnd: () => void;
-  /** An in-range scroll position, for headers that follow it. */
-  onScroll?: (scrollTop: number) => void;
+  /** An in-range scroll position and the largest one, for headers that follow it. */
+  onScroll?: (scrollTop: number, maxScroll: number) => void;
 }
 
 type Mode = 'none' | 'native' | 'pull' | 'end';
@@ -244,6 +245,7 @@ export class PullLayer {
   private lastScrollT = 0;
   private scrollVelocity = 0; // px/ms towards the end
   private attached = false;
+  private metrics: ScrollMetrics | null = null;
   private readonly unbind: (() => void)[] = [];
 
   constructor(private readonly o: PullLayerOptions) {}
@@ -281,6 +283,14 @@ export class PullLayer {
     on('click', this.onClickCapture, { capture: true });
 
     on('keydown', this.onKeyDown);
+    const metrics = watchScroll(s);
+    this.metrics = metrics;
+    // Appended rows move the end away: a list that stood at it scrolls passively again.
+    this.unbind.push(metrics.onResize(() => this.updateBlocking()));
+    this.unbind.push(() => {
+      metrics.release();
+      if (this.metrics === metrics) this.metrics = null;
+    });
     on('scroll', this.onScrollEvent, { passive: true });
     this.lastScrollTop = s.scrollTop;
     this.blocking = null;
@@ -320,7 +330,7 @@ export class PullLayer {
    */
   private updateBlocking(): void {
     if (!this.attached) return;
-    const want = this.offset !== 0 || this.isAtTop() || this.isAtEnd();
+    const want = this.offset !== 0 || this.nearTop() || this.nearEnd();
     if (want === this.blocking) return;
     this.blocking = want;
     const s = this.o.scroller;
@@ -339,6 +349,22 @@ export class PullLayer {
 
   private isAtEnd(): boolean {
     return this.o.scroller.scrollTop >= this.maxScroll() - 1;
+  }
+
+  /**
+   * The same two questions for the paths that run at every scroll event and touch move: answered from
+   * the shared metrics, without a forced layout; only a "yes" is checked against the element.
+   */
+  private nearTop(): boolean {
+    const m = this.metrics;
+    if (m && !this.o.atTop && m.top > 0) return false;
+    return this.isAtTop();
+  }
+
+  private nearEnd(): boolean {
+    const m = this.metrics;
+    if (m && m.top < m.max - 1) return false;
+    return this.isAtEnd();
   }
 
   private setOffset(v: number): void {
@@ -541,8 +567,8 @@ export class PullLayer {
     }
     if (dy === 0) return this.offset !== 0;
     if (this.offset === 0) {
-      if (dy > 0 && this.isAtTop()) this.mode = 'pull';
-      else if (dy < 0 && this.isAtEnd()) {
+      if (dy > 0 && this.nearTop()) this.mode = 'pull';
+      else if (dy < 0 && this.nearEnd()) {
         this.mode = 'end';
         this.o.onPastEnd();
       } else {
@@ -681,8 +707,7 @@ export class PullLayer {
   // -- native scroll ----------------------------------------------------------------------------
 
   private readonly onScrollEvent = (): void => {
-    const s = this.o.scroller;
-    const top = s.scrollTop;
+    const top = this.metrics ? this.metrics.top : this.o.scroller.scrollTop;
     const t = now();
     const dt = t - this.lastScrollT;
     if (dt > 0 && dt < 100) this.scrollVelocity = (top - this.lastScrollTop) / dt;
@@ -691,9 +716,10 @@ export class PullLayer {
     this.lastScrollTop = top;
     this.lastScrollT = t;
     this.updateBlocking();
-    this.o.onScroll?.(top);
+    const m = this.metrics;
+    this.o.onScroll?.(top, m ? m.height - m.client : this.o.scroller.scrollHeight - this.o.scroller.clientHeight);
     if (this.touching || this.offset !== 0) return;
-    if (this.flingUntil > t && movingOn && this.isAtEnd() && this.scrollVelocity > 0.02) {
+    if (this.flingUntil > t && movingOn && this.scrollVelocity > 0.02 && this.nearEnd()) {
       // A fling that runs into the end: it overshoots and bounces back, which counts as a push past it.
       this.flingUntil = 0;
       this.o.onPastEnd();
@@ -701,7 +727,7 @@ export class PullLayer {
       this.springTo(0, -v);
       return;
     }
-    if (top <= 0 && this.flingUntil > t && this.o.gesture.isRefreshing && this.isAtTop()) {
+    if (top <= 0 && this.flingUntil > t && this.o.gesture.isRefreshing && this.nearTop()) {
       // A fling that reaches the top while a refresh runs comes to rest held, not at the top.
       this.flingUntil = 0;
       this.releaseNow(Math.min(-this.scrollVelocity * 1000, 3000));

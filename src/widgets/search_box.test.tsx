@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppViewModel } from '../app_model_view';
 import { AppProvider } from '../app_context';
 import { backStack } from '../navigation/back_stack';
+import { appNavigator, NavigatorHost, push } from '../navigation/navigator';
 import { webPreferences, WEB_PREFIX } from '../platform/preferences';
 import { webSecureStore } from '../platform/secure_store';
 import { SearchBox, type SearchBoxProps } from './search_box';
@@ -131,13 +132,43 @@ describe('SearchBox', () => {
     expect(stored()).toEqual(['补贴']);
   });
 
-  it('lets the back key close a shown panel first', async () => {
-    await mount({ showHistoryOverlay: true }, ['补贴']);
+  it('lets the back key close the panel that repeats the typed text first', async () => {
+    await mount({ showHistoryOverlay: true, showInputOverlay: true }, ['补贴']);
+    await type('abc');
+    expect(inputPanel()).not.toBeNull();
+    const depth = backStack.depth;
+    act(() => void backStack.back());
+    await settle();
+    expect(inputPanel()).toBeNull();
+    expect(backStack.depth).toBe(depth - 1);
+  });
+
+  it('keeps the history panel as part of the page: one back leaves the page it is on', async () => {
+    const app = new AppViewModel({
+      prefs: webPreferences(localStorage),
+      secure: webSecureStore(localStorage),
+      fetch: (async () => new Response('{}')) as typeof fetch,
+      version: async () => '1',
+    });
+    await app.ready;
+    localStorage.setItem(KEY, JSON.stringify(['补贴']));
+    render(
+      <AppProvider app={app}>
+        <NavigatorHost home={<div>home</div>} />
+      </AppProvider>,
+    );
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = push(<SearchBox height={72} hint="请输入关键字搜索" padding={{ horizontal: 16, vertical: 14 }} showHistoryOverlay showInputOverlay />);
+    });
+    await settle();
     expect(historyPanel()).not.toBeNull();
     const depth = backStack.depth;
     act(() => void backStack.back());
     await settle();
-    expect(historyPanel()).toBeNull();
+    expect(appNavigator.canPop()).toBe(false);
+    await expect(closed).resolves.toBeUndefined();
     expect(backStack.depth).toBe(depth - 1);
+    expect(historyPanel()).toBeNull();
   });
 });

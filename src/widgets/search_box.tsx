@@ -160,10 +160,10 @@ function _SearchBoxState({
     }, 0);
   });
 
-  // A shown panel takes the back key first.
-  useBackHandler(inputShown || historyShown, () => {
+  // The panel repeating the typed text takes the back key first. The history panel does not: it is
+  // part of the page it opens with, so one back leaves that page.
+  useBackHandler(inputShown, () => {
     _hideInputOverlay();
-    _hideHistoryOverlay();
   });
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {

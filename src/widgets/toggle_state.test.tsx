@@ -119,9 +119,12 @@ describe('favourite state', () => {
     expect(vm.state).toBe(1);
   });
 
-  it('reads the state again after a login through the gate, then acts on it', async () => {
-    // The guest's 0 is a default; the user who logs in has favourited the item already.
-    const b = backend({ [STATUS]: [{ body: env(1) }], [TOGGLE]: [{ body: env(null) }] });
+  it.each<[string, number, (string | undefined)[][], number]>([
+    // The guest's 0 is a default; the user who logs in may have favourited the item already.
+    ['already has the favourite: nothing is sent, and it shows', 1, [[STATUS, undefined]], 1],
+    ['has no favourite yet: it is added', 0, [[STATUS, undefined], [TOGGLE, '1']], 1],
+  ])('reads the state again after a login through the gate; an account that %s', async (_why, had, sent, after) => {
+    const b = backend({ [STATUS]: [{ body: env(had) }], [TOGGLE]: [{ body: env(null) }] });
     const vm = new FavoriteStateVM(12, b.netWork, 2, User.nul);
     await vm.initState();
     expect(vm.state).toBe(0);
@@ -131,9 +134,10 @@ describe('favourite state', () => {
       await action();
     };
     await vm.tap(gate, () => current);
-    expect(b.sent.map((s) => [s.path, s.form.collectOrUncollect])).toEqual([[STATUS, undefined], [TOGGLE, '0']]);
-    expect(vm.state).toBe(0);
+    expect(b.sent.map((s) => [s.path, s.form.collectOrUncollect])).toEqual(sent);
+    expect(vm.state).toBe(after);
     expect(vm.user).toBe(USER);
+    expect(vm.pending).toBe(false);
   });
 
   it('does nothing when the login is given up', async () => {
@@ -154,10 +158,12 @@ describe('favourite state', () => {
 });
 
 describe('follow state', () => {
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('takes initialFollowed %s as %i without asking, and re-reads it after a login', async (initial, state) => {
+  it.each<[boolean, number, string[], number]>([
+    // Shown as followed, tapped to stop: the account follows, so the follow is removed.
+    [true, 1, ['/concern/concernOrCancel'], 0],
+    // Shown as "+ 关注", tapped to follow: the account follows already, so nothing is sent.
+    [false, 0, [], 1],
+  ])('takes initialFollowed %s as %i without asking, and after a login carries out the tap on the read state', async (initial, state, toggles, after) => {
     const b = backend({ '/favorite/getConllectStatus': [{ body: env(1) }], '/concern/concernOrCancel': [{ body: env(null) }] });
     const vm = new FollowVM(initial, 7, b.netWork, 2, User.nul);
     await vm.initState();
@@ -168,11 +174,10 @@ describe('follow state', () => {
       current = USER;
       await action();
     }, () => current);
-    expect(b.sent).toEqual([
-      { path: '/favorite/getConllectStatus', form: { sourceId: '7', sourceType: '2' }, auth: 'tok' },
-      { path: '/concern/concernOrCancel', form: { concernOrCancel: '0', sourceId: '7', sourceType: '2' }, auth: 'tok' },
-    ]);
-    expect(vm.state).toBe(0);
+    expect(b.sent[0]).toEqual({ path: '/favorite/getConllectStatus', form: { sourceId: '7', sourceType: '2' }, auth: 'tok' });
+    expect(b.sent.slice(1).map((s) => s.path)).toEqual(toggles);
+    if (toggles.length) expect(b.sent[1]!.form).toEqual({ concernOrCancel: '0', sourceId: '7', sourceType: '2' });
+    expect(vm.state).toBe(after);
   });
 
   it('keeps the state and shows the msg when the back end refuses', async () => {

@@ -70,14 +70,17 @@ export abstract class ToggleStateVM extends ChangeNotifier {
     }
   }
 
-  /** Flips the state through the back end; nothing while the state is unknown or a request is under way. */
-  protected async toggle(): Promise<void> {
+  /**
+   * Sets the state through the back end: to `on` when given, else to the opposite of what it is.
+   * Nothing while the state is unknown or a request is under way.
+   */
+  protected async toggle(on?: boolean): Promise<void> {
     if (this.state === -1 || this.#requesting) return;
     this.#requesting = true;
     this.notifyListeners();
-    const was = this.state;
+    const turnOn = on ?? this.state !== 1;
     try {
-      const reply = await this.requestToggle(was !== 1);
+      const reply = await this.requestToggle(turnOn);
       if (reply.status !== 200) {
         console.log(`Request failed with status: ${reply.status}.`);
         return;
@@ -85,7 +88,7 @@ export abstract class ToggleStateVM extends ChangeNotifier {
       printLog(reply);
       const parsed = await compute(parseDataBool, reply.text);
       if (parsed.isSucceed) {
-        this.state = was === 1 ? 0 : 1;
+        this.state = turnOn ? 1 : 0;
       } else if (!this.disposed) {
         showToast(parsed.msg);
       }
@@ -105,18 +108,24 @@ export abstract class ToggleStateVM extends ChangeNotifier {
   }
 
   /**
-   * A tap: passes the login gate, then toggles. When the gate logged somebody in (or the app's
-   * user is no longer the one the state was read for), the state is read again first, so the
-   * tap acts on the new user's real state. Taps while one is being carried out are ignored.
+   * A tap: passes the login gate, then carries out what the user saw and meant: "on" when the
+   * toggle showed off, "off" when it showed on. When the gate logged somebody in (or the app's
+   * user is no longer the one the state was read for), the state is read again first; when that
+   * user's state already is the one the tap asked for, nothing is sent and the read state shows.
+   * Taps while one is being carried out are ignored.
    */
   async tap(gate: LoginGate, currentUser: () => User): Promise<void> {
     if (this.state === -1 || this.pending) return;
+    const turnOn = this.state !== 1;
     this.#tapping = true;
     try {
       await gate(async () => {
         const now = currentUser();
-        if (!sameLogin(now, this.user)) await this.reload(now);
-        await this.toggle();
+        if (!sameLogin(now, this.user)) {
+          await this.reload(now);
+          if (this.state === -1 || (this.state === 1) === turnOn) return;
+        }
+        await this.toggle(turnOn);
       });
     } catch (e) {
       console.log(e);

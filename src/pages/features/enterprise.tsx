@@ -1,12 +1,380 @@
-// The enterprise directory.
-import type { Entity } from '../../api/beans/entity';
-import { SectionPage } from './section_page';
+// The enterprise section: the directory of enterprises, and each enterprise's own page with its news
+// ("动态") and its products ("产品").
 
-export function EnterprisePage() {
-  return <SectionPage title="@企业" />;
+import { createContext, memo, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Entity, EntityType } from '../../api/beans/entity';
+import { asArr, asMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrList, readStrOrNull, type JsonMap } from '../../api/beans/json';
+import { ResBody, type Parsed } from '../../api/beans/response';
+import type { NetWork } from '../../api/net';
+import { useApp } from '../../app_context';
+import { push } from '../../navigation/navigator';
+import { ChangeNotifier } from '../../state/change_notifier';
+import { useSelect, useViewModel } from '../../state/hooks';
+import { getE } from '../../utils/extensions';
+import { pageTitle } from '../../widgets/appbar';
+import { InkButton, ShareButton } from '../../widgets/buttons';
+import { ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
+import { CusDetailHeader } from '../../widgets/cus_detail_header';
+import { CusTabPage, type CusTabItem, type ListTabView } from '../../widgets/cus_tab_page';
+import { CusImage, CusImageFill } from '../../widgets/cus_widget';
+import { ENTERPRISE_AVATAR, EnterprSearchView } from '../../widgets/enterpr_search_view';
+import { FeedRow, FeedWidthContext, coverText, fetchFeedPage, openDetail, useMeasuredFeedWidth } from '../home/feed';
+import { createRecordHtmlParam } from '../detail/html_param';
+import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf, loadSubjectDetail } from './subject_detail';
+import './enterprise.css';
+
+/** The follow kind of an enterprise. */
+const FOLLOW_ENTERPRISE = 0;
+
+export const DETAIL_TABS = ['动态', '产品'] as const;
+
+// ---------------------------------------------------------------------------------------------
+// Readers
+
+/** An enterprise's detail; the default is the empty record. Runs in a background task. */
+export function _parseEnterpDetail(body: string): Parsed<Entity> {
+  return ResBody.parse(body).preseTo((data) => {
+    const m = asMap(data, 'data');
+    if (m === null) return null;
+    readIntOrNull(m, 'sourceId');
+    readStrOrNull(m, 'content');
+    // An enterprise that has sent no name or introduction shows nothing there, not "null".
+    const name = readStr(m, 'companyName', '');
+    const extentionMap: Record<string, unknown> = { concernStatus: readInt(m, 'concernStatus', 0) };
+    const informationId = readRaw(m, 'informationId');
+    if (informationId !== undefined && informationId !== null) extentionMap.informationId = informationId;
+    return Entity.create({
+      id: readInt(m, 'id', -1),
+      viewId: readInt(m, 'sourceType', -1),
+      type: EntityType.enterprese,
+      title: name,
+      author: name,
+      avatar: readStr(m, 'logo', ENTERPRISE_AVATAR),
+      descrip: readStr(m, 'abstractInfo', ''),
+      url: readStr(m, 'outterUrl', ''),
+      extentionMap: Object.freeze(extentionMap),
+    });
+  }, Entity.nul);
+}
+
+function listOf(data: unknown): readonly unknown[] {
+  const m = asMap(data, 'data');
+  const list = asArr(readRaw(m, 'list'), 'list');
+  if (list === null) throw new TypeError('data has no "list"');
+  return list;
+}
+
+function itemOf(e: unknown, i: number): JsonMap {
+  const m = asMap(e, `list[${i}]`);
+  if (m === null) throw new TypeError(`list[${i}] should be an object`);
+  return m;
+}
+
+/** Keys read for their kind only: here "keywords" is a list of texts. */
+function checkUnkept(m: JsonMap): void {
+  readIntOrNull(m, 'sourceId');
+  readIntOrNull(m, 'mediaType');
+  readStrList(m, 'keywords');
+  readStrOrNull(m, 'content');
+}
+
+/** An enterprise's news. Runs in a background task. */
+export function _parseEnterpNewsList(body: string): Parsed<Entity[]> {
+  return ResBody.parse(body).preseTo(
+    (data) =>
+      listOf(data).map((e, i) => {
+        const m = itemOf(e, i);
+        checkUnkept(m);
+        const sourceType = readIntOrNull(m, 'sourceType');
+        return Entity.create({
+          id: readInt(m, 'id', -1),
+          viewId: sourceType ?? -1,
+          type: EntityType.enterprese_dynamic,
+          title: readStr(m, 'title', ''),
+          coverType: readInt(m, 'coverType', 3),
+          time: readStr(m, 'publishTimeFormat', ''),
+          url: readStr(m, 'outterUrl', ''),
+          images: Object.freeze(readArr(m, 'coverUrls').map(coverText)),
+          descrip: readStr(m, 'introduction', ''),
+          htmlParam: createRecordHtmlParam(readIntOrNull(m, 'id'), readIntOrNull(m, 'slaveId'), readIntOrNull(m, 'sourceId'), sourceType),
+        });
+      }),
+    [],
+  );
+}
+
+/** An enterprise's products. Runs in a background task. */
+export function _parseEnterpProductList(body: string): Parsed<Entity[]> {
+  return ResBody.parse(body).preseTo(
+    (data) =>
+      listOf(data).map((e, i) => {
+        const m = itemOf(e, i);
+        checkUnkept(m);
+        const sourceType = readIntOrNull(m, 'sourceType');
+        const informationId = readIntOrNull(m, 'informationId');
+        return Entity.create({
+          id: informationId ?? -1,
+          viewId: sourceType ?? -1,
+          type: EntityType.enterprese_product,
+          title: readStr(m, 'title', ''),
+          author: readStr(m, 'publisher', ''),
+          coverType: readInt(m, 'coverType', 3),
+          time: readStr(m, 'publishTimeFormat', ''),
+          url: readStr(m, 'outterUrl', ''),
+          images: Object.freeze(readArr(m, 'coverUrls').map(coverText)),
+          descrip: readStr(m, 'introduction', ''),
+          htmlParam: createRecordHtmlParam(informationId, readIntOrNull(m, 'slaveId'), readIntOrNull(m, 'sourceId'), sourceType),
+          extentionMap: Object.freeze({ tag: '' }),
+        });
+      }),
+    [],
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// View models
+
+/** The enterprise as the page shows it, and whether the user follows it. */
+export class _DetailViewModel extends ChangeNotifier {
+  entity: Entity;
+  /** Unknown when the detail could not be had: the follow button then asks. */
+  followed: boolean | undefined = false;
+  private started: Promise<Entity> | null = null;
+
+  constructor(
+    entity: Entity,
+    readonly netWork: NetWork,
+  ) {
+    super();
+    this.entity = entity;
+  }
+
+  /** Loads the detail once; yields the record to show. Never fails: the opener's record stands in. */
+  start(): Promise<Entity> {
+    this.started ??= loadSubjectDetail(() => this.netWork.enterpDetail(this.entity.id), _parseEnterpDetail, this.entity).then((r) => {
+      this.entity = r.entity;
+      this.followed = r.followed;
+      return r.entity;
+    });
+    return this.started;
+  }
+}
+
+/**
+ * The two lists of the page, each paged on its own and loaded the first time its tab is selected
+ * (and again on selection while it is still empty). A failure thrown on the way ends as ERROR.
+ */
+export class _ListViewModel extends ChangeNotifier {
+  readonly news: PagedList<Entity>;
+  readonly products: PagedList<Entity>;
+
+  constructor(
+    readonly entity: Entity,
+    readonly netWork: NetWork,
+  ) {
+    super();
+    const informationId = informationIdOf(entity);
+    this.news = new PagedList<Entity>((page) => fetchFeedPage(netWork.enterpNewsList(page, { informationId }), _parseEnterpNewsList));
+    this.products = new PagedList<Entity>((page) => fetchFeedPage(netWork.enterpProductList(page, { id: entity.id }), _parseEnterpProductList));
+  }
+
+  get entitiesNews(): readonly Entity[] {
+    return this.news.list;
+  }
+  get entitiesProduct(): readonly Entity[] {
+    return this.products.list;
+  }
+  get newsListStatus(): ListLoadMoreStatus {
+    return this.news.status;
+  }
+  get productListStatus(): ListLoadMoreStatus {
+    return this.products.status;
+  }
+
+  loadNewsList(refresh: boolean): Promise<void> {
+    return this.news.loadList(refresh);
+  }
+
+  loadProductList(refresh: boolean): Promise<void> {
+    return this.products.loadList(refresh);
+  }
+
+  private pendingStart = new Map<PagedList<Entity>, Promise<void>>();
+
+  /** The first page of a list that has no rows yet; a start already on its way is not repeated. */
+  private startList(list: PagedList<Entity>): void {
+    if (list.list.length > 0 || this.pendingStart.has(list)) return;
+    const run = list.loadList(true).finally(() => this.pendingStart.delete(list));
+    this.pendingStart.set(list, run);
+  }
+
+  newsListStart(): void {
+    this.startList(this.news);
+  }
+
+  productListStart(): void {
+    this.startList(this.products);
+  }
+
+  override dispose(): void {
+    this.news.dispose();
+    this.products.dispose();
+    super.dispose();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows
+
+const ListContext = createContext<_ListViewModel | null>(null);
+
+function useLists(): _ListViewModel {
+  const vm = useContext(ListContext);
+  if (!vm) throw new Error('an enterprise row needs its page above it');
+  return vm;
+}
+
+const _ListTileNews = memo(function _ListTileNews({ index }: { index: number }) {
+  const vm = useLists();
+  const e = useSelect(vm.news, (l) => getE(l.list, index));
+  if (!e) return <div />;
+  return <FeedRow entity={e} frame="gap" pinTag={false} />;
+});
+
+const IMAGE_TINT = 'rgba(0, 0, 0, 0.26)';
+
+/** The product's type chip; the products carry no type yet, so it shows an empty chip. */
+function _createTypeTag(e: Entity) {
+  const tag = e.extentionMap.tag;
+  return <span className="pv-product-tag">{typeof tag === 'string' ? tag : ''}</span>;
+}
+
+const _ListTileProduct = memo(function _ListTileProduct({ index }: { index: number }) {
+  const vm = useLists();
+  const W = useContext(FeedWidthContext) ?? 360;
+  const e = useSelect(vm.products, (l) => getE(l.list, index));
+  if (!e) return <div />;
+  const w = (W - 4) / 3;
+  const h = w / 1.45;
+  const first = getE(e.images, 0);
+  return (
+    <InkButton color="#FFFFFF" radius={0} className="pv-product-row" onTap={() => openDetail(e)}>
+      <div className="pv-product-content" data-id={e.id}>
+        <div className="pv-product-text">
+          <div className="pv-product-title">{e.title}</div>
+          <div className="pv-product-author">{e.author}</div>
+        </div>
+        {e.coverType === 0 &&
+          (first === undefined ? (
+            <span className="pv-product-image-space" style={{ width: w, height: h }} />
+          ) : (
+            <CusImage
+              url={first}
+              width={w}
+              height={h}
+              radius={4}
+              overlayColor={IMAGE_TINT}
+              overlay={
+                <CusImageFill style={{ alignItems: 'flex-start', justifyContent: 'flex-start' }}>{_createTypeTag(e)}</CusImageFill>
+              }
+            />
+          ))}
+      </div>
+    </InkButton>
+  );
+});
+
+function newsRow(i: number) {
+  return <_ListTileNews index={i} />;
+}
+
+function productRow(i: number) {
+  return <_ListTileProduct index={i} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pages
+
+const LABEL: CSSProperties = { color: '#111111', fontSize: 18, fontWeight: 600 };
+const UNSELECTED_LABEL: CSSProperties = { color: '#666666', fontSize: 15, fontWeight: 400 };
+
+function _EnterprisePage({ entity: e, followed }: { entity: Entity; followed: boolean | undefined }) {
+  const app = useApp();
+  const vm = useViewModel(() => new _ListViewModel(e, app.netWork));
+  const root = useRef<HTMLDivElement>(null);
+  const width = useMeasuredFeedWidth(root);
+  const [tabs] = useState<readonly CusTabItem[]>(() => [
+    { name: DETAIL_TABS[0], onSelected: () => vm.newsListStart(), onTap: () => {} },
+    { name: DETAIL_TABS[1], onSelected: () => vm.productListStart(), onTap: () => {} },
+  ]);
+  const builder = (tab: CusTabItem): ListTabView => {
+    const list = tab.name === DETAIL_TABS[0] ? vm.news : vm.products;
+    return {
+      // Runs inside the tab's own component.
+      // eslint-disable-next-line react-hooks/rules-of-hooks
+      count: useSelect(list, (l) => l.list.length),
+      itemBuilder: tab.name === DETAIL_TABS[0] ? newsRow : productRow,
+      onRefresh: () => list.loadList(true),
+      onLoad: () => list.loadList(false),
+      status: () => useSelect(list, (l) => l.status),
+    };
+  };
+  return (
+    <div ref={root} className="pv-subject-page" data-id={e.id}>
+      <ListContext.Provider value={vm}>
+        <FeedWidthContext.Provider value={width}>
+          <CusTabPage
+            background={SUBJECT_BAND}
+            header={{
+              minExtent: 120,
+              maxExtent: 380,
+              title: e.title,
+              child: (
+                <CusDetailHeader
+                  avatarUrl={e.avatar}
+                  title={e.title}
+                  description={'简介：' + e.descrip}
+                  shareButton={<ShareButton url={e.url} />}
+                  action={<SubjectFollowButton id={e.id} type={FOLLOW_ENTERPRISE} followed={followed} />}
+                />
+              ),
+            }}
+            tabs={tabs}
+            labelStyle={LABEL}
+            unselectedLabelStyle={UNSELECTED_LABEL}
+            builder={builder}
+          />
+        </FeedWidthContext.Provider>
+      </ListContext.Provider>
+    </div>
+  );
 }
 
 /** An enterprise's own page, opened with the directory's (or the follows list's) record. */
 export function EnterpriseDetail({ entity }: { entity: Entity }) {
-  return <SectionPage title={entity.title} />;
+  const app = useApp();
+  const vm = useViewModel(() => new _DetailViewModel(entity, app.netWork));
+  const [shown, setShown] = useState<Entity | null>(null);
+  useEffect(() => {
+    let live = true;
+    void vm.start().then((e) => {
+      if (live) setShown(e);
+    });
+    return () => {
+      live = false;
+    };
+  }, [vm]);
+  if (!shown) return <SubjectLoadingPage title="企业详情" />;
+  return <_EnterprisePage entity={shown} followed={vm.followed} />;
+}
+
+export function EnterprisePage() {
+  return (
+    <div className="pv-enterprise-section">
+      {pageTitle('@企业', { showBack: true })}
+      <div className="pv-enterprise-section-body">
+        <EnterprSearchView type={EntityType.enterprese} onTap={(e) => void push(<EnterpriseDetail entity={e} />)} />
+      </div>
+    </div>
+  );
 }

@@ -160,7 +160,7 @@ describe('feed row', () => {
     }
   });
 
-  it('sizes the pictures from the width inside the row: w = (W - 4) / 3', () => {
+  it('sizes the pictures from the width inside the row: w = (W - 4) / 3, heights in whole pixels', () => {
     const e = Entity.create({ coverType: 1, images: ['http://x/0.svg', 'http://x/1.svg'] });
     const { container } = render(
       <FeedWidthContext.Provider value={364}>
@@ -168,10 +168,11 @@ describe('feed row', () => {
       </FeedWidthContext.Provider>,
     );
     const cells = [...container.querySelectorAll<HTMLElement>('.pv-feed-three > *')];
+    // 120 / 1.45 is 82.76…: a fractional height leaves the row's line between device pixels.
     expect(cells.map((c) => [c.style.width, c.style.height])).toEqual([
-      ['120px', `${120 / 1.45}px`],
-      ['120px', `${120 / 1.45}px`],
-      ['120px', `${120 / 1.45}px`],
+      ['120px', '83px'],
+      ['120px', '83px'],
+      ['120px', '83px'],
     ]);
     // Two pictures: the third cell is drawn empty.
     expect(cells[2]!.className).toBe('pv-feed-empty-cell');
@@ -182,6 +183,18 @@ describe('feed row', () => {
     );
     const img = wide.container.querySelector<HTMLElement>('.pv-cus-image')!;
     expect([img.style.width, img.style.height]).toEqual(['356px', '200px']);
+  });
+
+  it.each<[string, Partial<Parameters<typeof Entity.create>[0]>, string]>([
+    ['one picture beside the text', { coverType: 0, images: ['http://x/0.svg'] }, '83px'],
+    ['one wide picture', { coverType: 2, images: ['http://x/0.svg'] }, '204px'],
+  ])('rounds the height of %s to whole pixels', (_name, fields, height) => {
+    const { container } = render(
+      <FeedWidthContext.Provider value={364}>
+        <FeedRow entity={Entity.create(fields)} />
+      </FeedWidthContext.Provider>,
+    );
+    expect(container.querySelector<HTMLElement>('.pv-cus-image')!.style.height).toBe(height);
   });
 
   it('shows "置顶" before the time only for a pinned item', () => {
@@ -240,7 +253,8 @@ describe('feed view model', () => {
     ['an item of the wrong kind', (w) => w.answer(200, page([{ id: 1 }, { id: 2, coverType: '1' }])), 'ERROR', /^Request failed with exception: .*coverType.*\.$/],
     ['a body that is no JSON', (w) => w.answer(200, '<html>'), 'ERROR', /^Request failed with exception: SyntaxError/],
     ['no connection', (w) => w.fail(new TypeError('Failed to fetch')), 'ERROR', /^Request failed with exception: TypeError: Failed to fetch\.$/],
-    ['an envelope that did not succeed', (w) => w.answer(200, page(items(50, 10), 500, 'error')), 'ALL_DATA', null],
+    // A refresh that fails is a failure with a retry, not the end of the list.
+    ['an envelope that did not succeed', (w) => w.answer(200, page(items(50, 10), 500, 'error')), 'RETRY', null],
   ])('%s after a first page keeps the rows and the page', async (_l, reply, status, line) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { net, waiting } = scriptedNet();

@@ -131,7 +131,7 @@ export class _RankViewModel extends ChangeNotifier {
     if (reply.status !== 200) return { status: reply.status };
     printLog(reply);
     const parsed = await compute(_parseRankList, reply.text);
-    return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value };
+    return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value, msg: parsed.msg };
   }
 
   private show(): void {

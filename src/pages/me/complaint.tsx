@@ -1,6 +1,279 @@
-// The user's own messages.
-import { SectionPage } from '../features/section_page';
+// The user's own messages to the government units, with the units' replies, in four tabs by reply
+// state. The list is read only: rows open nothing.
+
+import { createContext, useContext, type ReactNode } from 'react';
+import { mdiPencilOff } from '@mdi/js';
+import { Entity, EntityType, ReplyObj } from '../../api/beans/entity';
+import { JsonKindError, asArr, asMap, readBool, readIntOrNull, readRaw, readStr } from '../../api/beans/json';
+import { ResBody, type Parsed } from '../../api/beans/response';
+import type { NetWork } from '../../api/net';
+import { useApp } from '../../app_context';
+import { useSelect, useViewModel } from '../../state/hooks';
+import { getE } from '../../utils/extensions';
+import { pageTitle } from '../../widgets/appbar';
+import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
+import { TabStrip } from '../../widgets/cus_tab_page';
+import { AvatarImage, CusImage, CusImageFill, MdiIcon, inkSplash } from '../../widgets/cus_widget';
+import { Glyph, ReplyStatus } from '../../widgets/icons';
+import { PagerController, TabPagerView } from '../../widgets/tab_pager';
+import { createRecordHtmlParam } from '../detail/html_param';
+import { fetchPage } from '../fetch_page';
+import './complaint.css';
+
+/** The tabs in order; a tab's reply state is its position minus 1 (-1: all, no "status" sent). */
+export const COMPLAINT_TABS: readonly string[] = ['全部', '待回复', '已回复', '待评价'];
+
+export function replyStateOf(tab: string): number {
+  return COMPLAINT_TABS.indexOf(tab) - 1;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The reader
+
+function readMessage(v: unknown, i: number): Entity {
+  const m = asMap(v, `list[${i}]`);
+  if (m === null) throw new JsonKindError(`list[${i}]`, 'an object', v);
+  const id = readIntOrNull(m, 'id');
+  const sourceId = readIntOrNull(m, 'sourceId');
+  const sourceType = readIntOrNull(m, 'sourceType');
+  const slaveId = readIntOrNull(m, 'slaveId');
+  const images = readArr(m, 'attachmentList').map((e) => String(e));
+  if (typeof readRaw(m, 'ifReply') !== 'boolean') throw new JsonKindError('ifReply', 'a boolean', readRaw(m, 'ifReply'));
+  const replied = readBool(m, 'ifReply', false);
+  let replies: ReplyObj[] = [];
+  if (replied) {
+    if (typeof readRaw(m, 'ifSatisfaction') !== 'boolean') throw new JsonKindError('ifSatisfaction', 'a boolean', readRaw(m, 'ifSatisfaction'));
+    replies = [
+      ReplyObj.create({
+        name: readStr(m, 'replyGovName', ''),
+        replyGovLogo: readStr(m, 'replyGovLogo', ReplyObj.defaultLogo),
+        time: readStr(m, 'govReplyTimeFormat', ''),
+        shortReplyContent: readStr(m, 'shortReplyContent', ''),
+        satisfied: readBool(m, 'ifSatisfaction', false) ? 1 : 0,
+      }),
+    ];
+  }
+  return Entity.create({
+    id: id ?? -1,
+    viewId: sourceType ?? -1,
+    type: EntityType.message,
+    htmlParam: createRecordHtmlParam(id, slaveId, sourceId, sourceType),
+    title: readStr(m, 'title', ''),
+    time: readStr(m, 'updateTime', ''),
+    url: readStr(m, 'outterUrl', ''),
+    images,
+    descrip: readStr(m, 'shortContent', ''),
+    browseNum: readIntOrNull(m, 'browseNum') ?? undefined,
+    commentNum: readIntOrNull(m, 'commentNum') ?? undefined,
+    replies,
+  });
+}
+
+function readArr(m: Parameters<typeof readRaw>[0], key: string): readonly unknown[] {
+  return asArr(readRaw(m, key), key) ?? [];
+}
+
+/** A "/leaveMessage/my" reply: "data" with its "list" of messages; the default is an empty list. */
+export function _parseEntityList(body: string): Parsed<readonly Entity[]> {
+  return ResBody.parse(body).preseTo((data) => {
+    const d = asMap(data, 'data');
+    const list = asArr(readRaw(d, 'list'), 'list');
+    if (list === null) throw new JsonKindError('list', 'an array', undefined);
+    return list.map(readMessage);
+  }, [] as readonly Entity[]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The view model
+
+/** One tab's messages, loaded by the paging rule; its footer shows nothing until the first reply. */
+export class _ListViewModel extends PagedList<Entity> {
+  constructor(
+    readonly netWork: NetWork,
+    readonly tab: string,
+  ) {
+    super((page) => fetchPage(netWork.complaintList(page, { type: replyStateOf(tab) }), _parseEntityList), {
+      initialStatus: ListLoadMoreStatus.NONE,
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The rows
+
+const ListContext = createContext<_ListViewModel | null>(null);
+
+/** A tappable area that only shows the touch ripple. */
+function Ripple({ className, children, label }: { className: string; children: ReactNode; label?: string }) {
+  return (
+    <div className={`${className} pv-ink`} role="button" tabIndex={0} aria-label={label} onPointerDown={inkSplash}>
+      {children}
+    </div>
+  );
+}
+
+function _createTitleText(text: string) {
+  return <div className="pv-complaint-title">{text}</div>;
+}
+
+function _createTimeText(text: string) {
+  return <div className="pv-complaint-time">{text}</div>;
+}
+
+function _createDescText(text: string) {
+  return <div className="pv-complaint-desc">{text}</div>;
+}
+
+function _createImgTips(images: readonly string[]) {
+  if (images.length <= 3) return undefined;
+  return (
+    <CusImageFill>
+      <span className="pv-complaint-more">{`+${images.length - 3}`}</span>
+    </CusImageFill>
+  );
+}
+
+/** Thumbnails laid out for the row's width (the row is a size container, so 100cqw is its width). */
+function _createDescImages(images: readonly string[]) {
+  if (images.length === 0) return null;
+  if (images.length === 1) {
+    return (
+      <div className="pv-complaint-images">
+        <CusImage url={images[0]} width="calc(100cqw * 4 / 7)" height="calc(100cqw * 4 / 7 / 1.45)" radius={4} />
+      </div>
+    );
+  }
+  if (images.length === 2) {
+    return (
+      <div className="pv-complaint-images">
+        {images.map((u, i) => (
+          <CusImage key={i} url={u} width="calc((100cqw - 2px) / 2)" height="calc((100cqw - 2px) / 2 / 1.45)" radius={4} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className="pv-complaint-images">
+      {images.slice(0, 3).map((u, i) => (
+        <CusImage
+          key={i}
+          url={u}
+          width="calc((100cqw - 4px) / 3)"
+          height="calc((100cqw - 4px) / 3 / 1.45)"
+          radius={4}
+          overlay={i === 2 ? _createImgTips(images) : undefined}
+        />
+      ))}
+    </div>
+  );
+}
+
+function _createNoReply(e: Entity) {
+  return (
+    <>
+      <div className="pv-complaint-head">
+        <div className="pv-complaint-head-text">
+          {_createTitleText(e.title)}
+          {_createTimeText(e.time)}
+        </div>
+        <ReplyStatus waiting />
+      </div>
+      {_createDescText(e.descrip)}
+      {_createDescImages(e.images)}
+    </>
+  );
+}
+
+function _createOneReply(e: Entity, reply: ReplyObj) {
+  return (
+    <>
+      <div className="pv-complaint-head">
+        <AvatarImage url={reply.replyGovLogo} size={32} radius={16} defaultImage="res/images/tx.png" />
+        <div className="pv-complaint-head-text">
+          <div className="pv-complaint-unit">{reply.name}</div>
+          {_createTimeText(`${reply.time} · 回答了问题`)}
+        </div>
+        <ReplyStatus waiting={false} />
+      </div>
+      {_createTitleText(reply.shortReplyContent)}
+      <Ripple className="pv-complaint-quote" label="原留言">
+        <div className="pv-complaint-quote-text">
+          <Glyph code={0xe62b} size={16} color="#BBBBBB" />
+          {_createDescText(e.title)}
+        </div>
+        {e.images.length > 0 && (
+          <CusImage url={e.images[0]} width="calc(100cqw / 3)" height="calc(100cqw / 3 / 1.45)" radius={4} />
+        )}
+      </Ripple>
+      {reply.satisfied === 0 ? (
+        <Ripple className="pv-complaint-rate">
+          <MdiIcon path={mdiPencilOff} size={16} color="#F44336" />
+          <span className="pv-complaint-rate-open">去评价</span>
+        </Ripple>
+      ) : (
+        <div className="pv-complaint-rate">
+          <span className="pv-complaint-rate-done">已评价</span>
+        </div>
+      )}
+    </>
+  );
+}
+
+function _ListTile({ index }: { index: number }) {
+  const vm = useContext(ListContext)!;
+  const e = useSelect(vm, (v) => getE(v.list, index));
+  if (!e) return <div />;
+  const reply = e.replies[0];
+  return (
+    <Ripple className="pv-complaint-card">
+      <div className="pv-complaint-content">{reply ? _createOneReply(e, reply) : _createNoReply(e)}</div>
+    </Ripple>
+  );
+}
+
+function itemBuilder(i: number): ReactNode {
+  return <_ListTile index={i} />;
+}
+
+function _TabPage({ tab }: { tab: string }) {
+  const app = useApp();
+  const vm = useViewModel(() => new _ListViewModel(app.netWork, tab));
+  const count = useSelect(vm, (v) => v.list.length);
+  return (
+    <ListContext.Provider value={vm}>
+      <CusListView
+        headerHeight={0}
+        itemCount={count}
+        itemBuilder={itemBuilder}
+        onRefresh={() => vm.loadList(true)}
+        onLoad={() => vm.loadList(false)}
+        statusOf={() => useSelect(vm, (v) => v.status)}
+        label={tab}
+        className="pv-complaint-list"
+      />
+    </ListContext.Provider>
+  );
+}
 
 export function ComplaintPage() {
-  return <SectionPage title="我的留言" tabs={['全部', '待回复', '已回复', '待评价']} />;
+  const pager = useViewModel(() => new PagerController(COMPLAINT_TABS.length));
+  const index = useSelect(pager, (p) => p.index);
+  const strip = (
+    <div className="pv-complaint-tabs">
+      <TabStrip
+        names={COMPLAINT_TABS}
+        index={index}
+        onTapIndex={(i) => pager.animateTo(i)}
+        labelStyle={{ color: '#F44336', fontSize: 15, fontWeight: 600 }}
+        unselectedLabelStyle={{ color: '#555555', fontSize: 15 }}
+        label="我的留言"
+      />
+    </div>
+  );
+  return (
+    <div className="pv-complaint-page">
+      {pageTitle('我的留言', { showBack: true, bottom: strip })}
+      <TabPagerView pager={pager} names={COMPLAINT_TABS} page={(i) => <_TabPage tab={COMPLAINT_TABS[i]!} />} />
+    </div>
+  );
 }

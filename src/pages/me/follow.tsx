@@ -1,6 +1,296 @@
-// What the user follows: shops, enterprises and entrepreneurs.
-import { SectionPage } from '../features/section_page';
+// What the user follows: government units (shown as shops), enterprises and entrepreneurs, a tab
+// each. A row opens the item's own page; its follow button unfollows and follows again in place, and
+// the row stays until the list is refreshed.
+
+import { createContext, memo, useContext, useRef, useState, type MouseEvent } from 'react';
+import { Entity, EntityType } from '../../api/beans/entity';
+import { asArr, asMap, readInt, readIntOrNull, readRaw, readStr, readStrOrNull, type JsonMap } from '../../api/beans/json';
+import { ResBody, type Parsed } from '../../api/beans/response';
+import type { NetWork } from '../../api/net';
+import { useApp } from '../../app_context';
+import { push } from '../../navigation/navigator';
+import { useSelect, useViewModel } from '../../state/hooks';
+import { getE } from '../../utils/extensions';
+import { pageTitle } from '../../widgets/appbar';
+import { InkButton } from '../../widgets/buttons';
+import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
+import { TabStrip, useTabSwipe } from '../../widgets/cus_tab_page';
+import { AvatarImage, DEFAULT_AVATAR, RED } from '../../widgets/cus_widget';
+import { ENTERPRISE_AVATAR, ENTREPRENEUR_AVATAR } from '../../widgets/enterpr_search_view';
+import { FollowButton } from '../../widgets/follow_button';
+import { lazyPage } from '../../widgets/function_area';
+import { fetchFeedPage } from '../home/feed';
+import './follow.css';
+
+/** The tabs in order, each with the follow kind it lists. */
+export const FOLLOW_TABS = [
+  { name: '部门店铺', type: 2 },
+  { name: '@企业', type: 0 },
+  { name: 'i企业家', type: 1 },
+] as const;
+export type FollowTab = (typeof FOLLOW_TABS)[number]['name'];
+
+const GOV_AVATAR = 'res/images/def-avatar-gov.jpg';
+
+// ---------------------------------------------------------------------------------------------
+// Readers
+
+function itemsOf(data: unknown): JsonMap[] {
+  const m = asMap(data, 'data');
+  const list = asArr(readRaw(m, 'list'), 'list');
+  if (list === null) throw new TypeError('data has no "list"');
+  return list.map((e, i) => {
+    const item = asMap(e, `list[${i}]`);
+    if (item === null) throw new TypeError(`list[${i}] should be an object`);
+    return item;
+  });
+}
+
+/** Followed government units. Runs in a background task. */
+export function _parseGovList(body: string): Parsed<Entity[]> {
+  return ResBody.parse(body).preseTo(
+    (data) =>
+      itemsOf(data).map((m) => {
+        readIntOrNull(m, 'sourceId');
+        const name = readStr(m, 'name', '');
+        return Entity.create({
+          id: readInt(m, 'id', -1),
+          viewId: readInt(m, 'sourceType', -1),
+          type: EntityType.government,
+          title: name,
+          author: name,
+          avatar: readStr(m, 'logo', GOV_AVATAR),
+          descrip: readStr(m, 'info', ''),
+          url: readStr(m, 'outterUrl', ''),
+          extentionMap: Object.freeze({
+            leaveMessages: readInt(m, 'pulicLiuyanNum', 0),
+            releasePolicies: readInt(m, 'policyNum', 0),
+            services: readInt(m, 'serviceNum', 0),
+          }),
+        });
+      }),
+    [],
+  );
+}
+
+function parseDirectoryList(body: string, type: typeof EntityType.enterprese | typeof EntityType.enterpreneur): Parsed<Entity[]> {
+  return ResBody.parse(body).preseTo(
+    (data) =>
+      itemsOf(data).map((m) => {
+        readIntOrNull(m, 'sourceId');
+        readStrOrNull(m, 'content');
+        const name = readStr(m, 'name', '');
+        return Entity.create({
+          id: readInt(m, 'id', -1),
+          viewId: readInt(m, 'sourceType', -1),
+          type,
+          title: name,
+          author: name,
+          avatar: readStr(m, 'logo', type === EntityType.enterprese ? ENTERPRISE_AVATAR : ENTREPRENEUR_AVATAR),
+          descrip: readStr(m, 'introduction', ''),
+          url: readStr(m, 'outterUrl', ''),
+          extentionMap: Object.freeze({ informationId: readInt(m, 'informationId', -1) }),
+        });
+      }),
+    [],
+  );
+}
+
+/** Followed enterprises. Runs in a background task. */
+export function _parseEnterpList(body: string): Parsed<Entity[]> {
+  return parseDirectoryList(body, EntityType.enterprese);
+}
+
+/** Followed entrepreneurs. Runs in a background task. */
+export function _parseEnterprList(body: string): Parsed<Entity[]> {
+  return parseDirectoryList(body, EntityType.enterpreneur);
+}
+
+const PARSERS: Record<number, (body: string) => Parsed<Entity[]>> = { 2: _parseGovList, 1: _parseEnterprList, 0: _parseEnterpList };
+
+// ---------------------------------------------------------------------------------------------
+// View model
+
+/**
+ * One tab's follows, ten a page, the footer empty until the first reply. A failure thrown on the way
+ * ends as ERROR, and a reply of an older refresh is dropped.
+ */
+export class _ListViewModel extends PagedList<Entity> {
+  readonly type: number;
+
+  constructor(
+    readonly netWork: NetWork,
+    readonly tab: FollowTab,
+  ) {
+    const type = FOLLOW_TABS.find((t) => t.name === tab)?.type ?? 2;
+    super((page) => fetchFeedPage(netWork.followList(page, { type }), PARSERS[type]!), { initialStatus: ListLoadMoreStatus.NONE });
+    this.type = type;
+  }
+
+  get entities(): readonly Entity[] {
+    return this.list;
+  }
+
+  get listStatus(): ListLoadMoreStatus {
+    return this.status;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows
+
+const GovernmentDetailPage = lazyPage(() => import('../features/government').then((m) => m.GovernmentDetail));
+const EnterpriseDetailPage = lazyPage(() => import('../features/enterprise').then((m) => m.EnterpriseDetail));
+const EnterpreneurDetailPage = lazyPage(() => import('../features/enterpreneur').then((m) => m.EnterpreneurDetail));
+
+const ListContext = createContext<_ListViewModel | null>(null);
+
+/** A tap on the button is the button's alone: it does not also open the row. */
+function stop(e: MouseEvent) {
+  e.stopPropagation();
+}
+
+/**
+ * Every row starts as followed; keyed by the record, so a row that shows another record after a
+ * refresh gets a button of its own instead of the previous record's state.
+ */
+function RowFollowButton({ e, type }: { e: Entity; type: number }) {
+  return (
+    <span className="pv-follow-row-button" onClick={stop}>
+      <FollowButton
+        key={`${type}:${e.id}`}
+        id={e.id}
+        type={type}
+        initialFollowed
+        text="+ 关注"
+        followedText="已关注"
+        textColor="#FFFFFF"
+        borderColor={RED}
+        backgroundColor={RED}
+        followedTextColor="#666666"
+        followedBorderColor="#CCCCCC"
+        followedBackgroundColor="#FFFFFF"
+        radius={18}
+        width={76}
+      />
+    </span>
+  );
+}
+
+function count(e: Entity, key: string): number {
+  const v = e.extentionMap[key];
+  return typeof v === 'number' ? v : 0;
+}
+
+function _ListTileGov({ entity: e }: { entity: Entity }) {
+  return (
+    <InkButton color="#FFFFFF" radius={0} className="pv-follow-row" onTap={() => void push(<GovernmentDetailPage.Page entity={e} />)}>
+      <div className="pv-follow-row-content" data-id={e.id}>
+        <AvatarImage url={e.avatar} size={56} radius={28} defaultImage={DEFAULT_AVATAR} />
+        <div className="pv-follow-row-text">
+          <div className="pv-follow-row-name">{e.author}</div>
+          <div className="pv-follow-row-line">{`留言${count(e, 'leaveMessages')}条 · 政策发布${count(e, 'releasePolicies')}条`}</div>
+          <div className="pv-follow-row-line">{`提供服务${count(e, 'services')}项`}</div>
+        </div>
+        <RowFollowButton e={e} type={2} />
+      </div>
+    </InkButton>
+  );
+}
+
+function _ListTileEnterp({ entity: e }: { entity: Entity }) {
+  const person = e.type === EntityType.enterpreneur;
+  const open = () => {
+    if (person) void push(<EnterpreneurDetailPage.Page entity={e} />);
+    else if (e.type === EntityType.enterprese) void push(<EnterpriseDetailPage.Page entity={e} />);
+  };
+  return (
+    <InkButton color="#FFFFFF" radius={0} className="pv-follow-row" onTap={open}>
+      <div className="pv-follow-row-content" data-id={e.id}>
+        <AvatarImage url={e.avatar} size={56} radius={4} defaultImage={DEFAULT_AVATAR} />
+        <div className="pv-follow-row-text">
+          <div className="pv-follow-row-name">{e.author}</div>
+          {person && <div className="pv-follow-row-descrip">{e.descrip}</div>}
+        </div>
+        <RowFollowButton e={e} type={person ? 1 : 0} />
+      </div>
+    </InkButton>
+  );
+}
+
+const _ListTile = memo(function _ListTile({ index }: { index: number }) {
+  const vm = useContext(ListContext);
+  if (!vm) throw new Error('a follow row needs its tab above it');
+  const e = useSelect(vm, (v) => getE(v.entities, index));
+  if (!e) return <div />;
+  if (e.type === EntityType.government) return <_ListTileGov entity={e} />;
+  if (e.type === EntityType.enterprese || e.type === EntityType.enterpreneur) return <_ListTileEnterp entity={e} />;
+  return <div />;
+});
+
+function row(i: number) {
+  return <_ListTile index={i} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tabs and page
+
+export function _TabPage({ tab }: { tab: FollowTab }) {
+  const app = useApp();
+  const vm = useViewModel(() => new _ListViewModel(app.netWork, tab));
+  const n = useSelect(vm, (v) => v.entities.length);
+  return (
+    <ListContext.Provider value={vm}>
+      <CusListView
+        headerHeight={0}
+        itemCount={n}
+        itemBuilder={row}
+        onRefresh={() => vm.loadList(true)}
+        onLoad={() => vm.loadList(false)}
+        statusOf={() => useSelect(vm, (v) => v.listStatus)}
+        label={tab}
+      />
+    </ListContext.Provider>
+  );
+}
+
+const NAMES = FOLLOW_TABS.map((t) => t.name);
 
 export function FollowPage() {
-  return <SectionPage title="我的关注" tabs={['部门店铺', '@企业', 'i企业家']} />;
+  const [index, setIndex] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const current = useRef(0);
+  const select = (i: number) => {
+    if (i < 0 || i >= NAMES.length) return;
+    current.current = i;
+    setIndex(i);
+    setBuilt((b) => (b.has(i) ? b : new Set([...b, i])));
+  };
+  const swipe = useTabSwipe(true, (dir) => select(current.current + dir));
+  const strip = (
+    <div className="pv-follow-tabs">
+      <TabStrip
+        names={NAMES}
+        index={index}
+        onTapIndex={select}
+        labelStyle={{ color: '#333333', fontSize: 16 }}
+        unselectedLabelStyle={{ color: '#333333', fontSize: 16 }}
+        label="我的关注"
+      />
+    </div>
+  );
+  return (
+    <div className="pv-follow-page">
+      {pageTitle('我的关注', { showBack: true, toolbarHeight: 86, bottom: strip })}
+      <div className="pv-follow-body" onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
+        {FOLLOW_TABS.map((t, i) =>
+          built.has(i) ? (
+            <div key={t.name} className="pv-follow-pane" role="tabpanel" aria-label={t.name} hidden={i !== index}>
+              <_TabPage tab={t.name} />
+            </div>
+          ) : null,
+        )}
+      </div>
+    </div>
+  );
 }

@@ -147,7 +147,19 @@ describe('_SearchPageViewModel', () => {
     vm.onSearchChange('kx');
     await answer(be.asked[0], page({ policy: 2 }));
     expect(vm.resultsOf('全部').isEmpty).toBe(true);
-    expect(vm.statusOf('全部')).toBe(ListLoadMoreStatus.NORMAL);
+    expect(vm.statusOf('全部')).toBe(ListLoadMoreStatus.NONE);
+  });
+
+  it.each<[string, (vm: _SearchPageViewModel) => void]>([
+    ['on first open', () => {}],
+    ['after clearing the field', (vm) => (vm.doSearch('k'), vm.onSearchChange(''))],
+    ['after an edit that was not submitted', (vm) => (vm.doSearch('k'), vm.onSearchChange('kx'))],
+    ['after a pull with no keyword', (vm) => void vm.loadList('全部', true)],
+  ])('shows no spinner in a tab that is not loading, %s', async (_name, setUp) => {
+    const { vm } = makeVm();
+    setUp(vm);
+    await flush();
+    expect(vm.tabNames.map((t) => vm.statusOf(t))).toEqual(vm.tabNames.map(() => ListLoadMoreStatus.NONE));
   });
 
   it('after an edit without submit, a drag at the end of the emptied list loads page 1 of the keyword in force', async () => {
@@ -176,13 +188,14 @@ describe('_SearchPageViewModel', () => {
     await flush();
     expect(be.asked).toHaveLength(1);
     expect(vm.resultsOf('全部').isEmpty).toBe(true);
-    expect(vm.statusOf('全部')).toBe(ListLoadMoreStatus.NORMAL);
+    expect(vm.statusOf('全部')).toBe(ListLoadMoreStatus.NONE);
   });
 
   it.each<[string, () => Response, ListLoadMoreStatus, number]>([
     ['a status other than 200', () => new Response('', { status: 502 }), ListLoadMoreStatus.ERROR, 1],
     ['a malformed body', () => new Response('{"code":0,"msg":"success","data":{"policy":[]}}'), ListLoadMoreStatus.ERROR, 1],
-    ['a failed envelope', () => new Response('{"code":500,"msg":"忙"}'), ListLoadMoreStatus.ALL_DATA, 1],
+    // A failed first page is a failure with a retry, not an empty finished list.
+    ['a failed envelope', () => new Response('{"code":500,"msg":"忙"}'), ListLoadMoreStatus.RETRY, 1],
   ])('keeps the rows and shows the footer for %s', async (_name, reply, status, length) => {
     const { be, vm } = makeVm();
     vm.doSearch('k');
@@ -213,10 +226,13 @@ describe('SearchPage', () => {
     await flush();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['全部', '政策', '解读', '服务', '热点', '留言']);
     expect(be.asked.filter((a) => a.query.startsWith('/v1/home/search'))).toEqual([]);
+    // Nothing is loading, so nothing spins.
+    expect(screen.queryByRole('img', { name: '加载中' })).toBeNull();
     const field = screen.getByRole('searchbox');
     fireEvent.change(field, { target: { value: '企业' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     await flush();
+    expect(screen.getByRole('img', { name: '加载中' })).toBeTruthy();
     const searches = be.asked.filter((a) => a.query.startsWith('/v1/home/search'));
     expect(searches.map((a) => a.query)).toEqual(['/v1/home/search?page=1&limit=30&keyword=%E4%BC%81%E4%B8%9A']);
     expect(app.searchHistoryTags[0]).toBe('企业');

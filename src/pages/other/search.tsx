@@ -38,7 +38,8 @@ export function perPageOf(sourceType: number): number {
 
 /**
  * One tab's list for one query. A new search or an edit replaces it, so a reply that belongs to an
- * earlier keyword (or to the emptied tab) lands in a disposed list and is dropped.
+ * earlier keyword (or to the emptied tab) lands in a disposed list and is dropped. A tab starts idle
+ * (NONE, an empty footer): the spinner shows only while a page is being asked for.
  */
 class _TabState {
   readonly list: PagedList<Entity>;
@@ -47,7 +48,7 @@ class _TabState {
   pendingRefresh: Promise<void> | null = null;
 
   constructor(fetchPage: (page: number) => Promise<PageOutcome<Entity>>, perPage: number, onChange: () => void) {
-    this.list = new PagedList<Entity>(fetchPage, { fullPageAbove: perPage - 1 });
+    this.list = new PagedList<Entity>(fetchPage, { fullPageAbove: perPage - 1, initialStatus: ListLoadMoreStatus.NONE });
     this.seen = this.list.list;
     this.list.addListener(() => {
       if (this.list.list !== this.seen) {
@@ -125,12 +126,14 @@ export class _SearchPageViewModel extends ChangeNotifier implements SearchResult
     if (fromStart && state.pendingRefresh) return state.pendingRefresh;
     const page = fromStart ? 1 : state.list.currentPage + 1;
     console.log(`加载[${name}]数据 -> ${page}`);
-    state.list.status = ListLoadMoreStatus.NORMAL;
-    this.notifyListeners();
     if (isNone(this.keyword)) {
+      // Nothing to search for: the tab stays (or becomes) idle, without a spinner.
       if (!state.results.isEmpty) this.resetTab(name);
+      this.notifyListeners();
       return Promise.resolve();
     }
+    state.list.status = ListLoadMoreStatus.NORMAL;
+    this.notifyListeners();
     const run = state.list.loadList(fromStart);
     if (!fromStart) return run;
     const p = run.finally(() => {
@@ -148,7 +151,7 @@ export class _SearchPageViewModel extends ChangeNotifier implements SearchResult
       if (reply.status !== 200) return { status: reply.status };
       printLog(reply);
       const parsed = await compute(_parseSearchEntityList, reply.text);
-      return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value.flat() };
+      return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value.flat(), msg: parsed.msg };
     };
   }
 

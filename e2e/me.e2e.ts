@@ -1,0 +1,192 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { backend, env, launchBrowser, newPhone, readPrefs } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await backend.reset();
+});
+
+const SHOTS = process.env.PALVERO_SHOTS_DIR ?? '/tmp';
+const TOKEN_KEY = 'palvero.secure.AuthToken';
+
+async function openMe(page: Page) {
+  await page.goto(env.appUrl);
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByRole('button', { name: '关于我们' }).waitFor();
+}
+
+async function toast(page: Page, text: string) {
+  await page.locator('.pv-toast', { hasText: text }).first().waitFor();
+}
+
+/** Logs in on the login page that the gate opened. */
+async function login(page: Page, phone: string) {
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await expect.poll(() => backend.sms(phone)).toMatch(/^\d{6}$/);
+  await page.getByRole('textbox', { name: '验证码' }).fill(await backend.sms(phone));
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await page.locator('.pv-login').waitFor({ state: 'detached' });
+}
+
+/** Opens the first row of the home feed, stays 2.5 s (the visit is recorded after 2 s) and comes back. */
+async function visitFirstFeedRow(page: Page): Promise<string> {
+  await page.getByRole('tab', { name: '首页' }).tap();
+  const row = page.locator('.pv-feed-row').first();
+  await row.waitFor();
+  const title = (await row.locator('.pv-feed-title').innerText()).trim();
+  await row.tap();
+  await page.locator('iframe.pv-detail-webview').waitFor({ timeout: 5000 });
+  await page.waitForTimeout(500);
+  return title;
+}
+
+describe('the personal centre at phone size', () => {
+  it('keeps a guest\'s browsing history by device, and only its title opens the record', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(env.appUrl);
+    const title = await visitFirstFeedRow(page);
+    await page.goBack();
+    const device = (await readPrefs(page))['palvero.AndroidId']!;
+    const since = await backend.lastSeq();
+
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.getByRole('button', { name: '浏览记录' }).tap();
+    const first = page.locator('.pv-record-title').first();
+    await first.waitFor();
+    expect((await first.innerText()).trim()).toBe(title);
+    const asked = (await backend.log(since)).filter((r) => r.path === '/v1/browse/mylist');
+    expect(asked.map((r) => r.query)).toEqual([`page=1&limit=10&equipmentId=${encodeURIComponent(device)}`]);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/me_records.png` });
+
+    // The white block around the title does nothing; the title opens the record.
+    const block = page.locator('.pv-record-tile').first();
+    const box = (await block.boundingBox())!;
+    const titleBox = (await first.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width - 8, titleBox.y + titleBox.height / 2);
+    await page.waitForTimeout(400);
+    expect(await page.locator('.pv-detail-page').count()).toBe(0);
+    await first.tap();
+    await page.locator('.pv-detail-page').waitFor();
+    await context.close();
+  });
+
+  it('sends a guest from "我的留言" through the login page to the user\'s messages', async () => {
+    const { context, page } = await newPhone(browser);
+    await openMe(page);
+    await page.getByRole('button', { name: '我的留言' }).tap();
+    await page.locator('.pv-login').waitFor();
+    await login(page, '13800000002');
+    await page.locator('[data-section="我的留言"]').waitFor();
+    expect(await page.getByRole('heading', { name: '我的留言' }).isVisible()).toBe(true);
+    // Back on the tab, the user's name has replaced the login button.
+    await page.goBack();
+    await page.getByTestId('me-name').waitFor();
+    expect(await page.getByTestId('me-name').innerText()).toBe('用户0002');
+    expect(await page.getByRole('button', { name: '立即登录' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('finds a favourited detail in "我的收藏"', async () => {
+    const { context, page } = await newPhone(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openMe(page);
+    await page.getByRole('button', { name: '我的收藏' }).tap();
+    await login(page, '13800000001');
+    await page.getByText('-没有数据-').waitFor();
+    await page.goBack();
+
+    const title = await visitFirstFeedRow(page);
+    const favourite = page.locator('.pv-fav-bar-half').first();
+    await expect.poll(() => favourite.textContent(), { timeout: 5000 }).toBe('收藏');
+    await favourite.tap();
+    await expect.poll(() => favourite.textContent()).toBe('已收藏');
+    await page.goBack();
+
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.getByRole('button', { name: '我的收藏' }).tap();
+    const rows = page.locator('.pv-record-title');
+    await expect.poll(() => rows.allInnerTexts()).toEqual([title]);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/me_favorites.png` });
+    // Leaving a list whose first load came back empty does not break the app.
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses empty feedback, then sends it and closes', async () => {
+    const { context, page } = await newPhone(browser);
+    await openMe(page);
+    await page.getByRole('button', { name: '意见反馈' }).tap();
+    const submit = page.getByRole('button', { name: '提交' });
+    const since = await backend.lastSeq();
+    await submit.tap();
+    await toast(page, '请填写问题描述');
+    expect((await backend.log(since)).filter((r) => r.path === '/v1/feedback/submit')).toEqual([]);
+
+    await page.getByRole('textbox', { name: '问题和意见' }).fill('政策列表加载较慢');
+    await page.screenshot({ path: `${SHOTS}/me_feedback.png` });
+    await submit.tap();
+    await toast(page, '提交成功');
+    await page.locator('.pv-feedback').waitFor({ state: 'detached' });
+    const sent = (await backend.log(since)).filter((r) => r.path === '/v1/feedback/submit');
+    expect(sent.map((r) => r.body)).toEqual([`content=${encodeURIComponent('政策列表加载较慢')}&contactStyle=null`]);
+    await context.close();
+  });
+
+  it('measures and clears the cache', async () => {
+    const { context, page } = await newPhone(browser);
+    await openMe(page);
+    await page.getByRole('button', { name: '清除缓存' }).tap();
+    await page.getByText('缓存大小：0.00B').waitFor();
+    await page.screenshot({ path: `${SHOTS}/me_clear_cache.png` });
+    await page.getByRole('button', { name: '确定' }).tap();
+    await toast(page, '清除成功！');
+    await page.locator('.pv-clear-cache').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('"注销账号" shows the notice, and confirming logs out on this phone only, also after a reload', async () => {
+    const { context, page } = await newPhone(browser);
+    await openMe(page);
+    await page.getByRole('button', { name: '我的消息' }).tap();
+    await login(page, '13800000001');
+    await page.getByText('系统通知').waitFor();
+    await page.goBack();
+    await expect.poll(async () => (await readPrefs(page))[TOKEN_KEY] ?? '').not.toBe('');
+
+    await page.getByRole('button', { name: '注销账号' }).tap();
+    await page.getByText('确定要注销Palvero账号吗？').waitFor();
+    await page.screenshot({ path: `${SHOTS}/me_logout_dialog.png` });
+    await page.getByRole('button', { name: '《注销账号须知》' }).tap();
+    await page.getByText('如何申请注销').waitFor();
+    await page.goBack();
+    await page.getByText('确定要注销Palvero账号吗？').waitFor();
+
+    const since = await backend.lastSeq();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await page.getByRole('button', { name: '立即登录' }).waitFor();
+    expect(await page.getByText('确定要注销Palvero账号吗？').count()).toBe(0);
+    expect(await page.getByRole('button', { name: '注销账号' }).count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await backend.log(since)).toEqual([]);
+
+    await page.reload();
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.getByRole('button', { name: '立即登录' }).waitFor();
+    const prefs = await readPrefs(page);
+    expect(prefs).not.toHaveProperty('palvero.User');
+    expect(prefs).not.toHaveProperty(TOKEN_KEY);
+    await context.close();
+  });
+});

@@ -1,0 +1,158 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { backend, env, launchBrowser, newPhone, touchInput } from './helpers';
+
+// The enterprise and entrepreneur sections and 我的关注 of the whole app (a test page that mounts it
+// as the entry point does, with a hook that opens 我的关注) against the stand-in in test mode.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await backend.reset();
+  await backend.clearFaults();
+});
+
+const PROBE = () => new URL('e2e/pages/sections.html', env.appUrl).href;
+const SHOTS = process.env.PALVERO_SHOTS_DIR ?? '/tmp';
+const PHONE = '13800000001';
+
+/** The page on top of the navigator. */
+const top = (page: Page) => page.locator('.pv-route').last();
+
+async function toast(page: Page, text: string) {
+  await page.locator('.pv-toast', { hasText: text }).first().waitFor();
+}
+
+/** Logs in on the login page that the gate opened; it closes by itself afterwards. */
+async function logIn(page: Page) {
+  await page.getByText('验证码登录').waitFor();
+  await page.getByLabel('手机号').fill(PHONE);
+  await page.getByRole('checkbox').tap();
+  await page.locator('.pv-qc-button-label').tap();
+  await toast(page, '发送成功');
+  await page.getByLabel('验证码').fill(await backend.sms(PHONE));
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await toast(page, '登录成功');
+  await expect.poll(() => page.getByText('验证码登录').count()).toBe(0);
+}
+
+describe('enterprises and my follows', () => {
+  it('@企业 → an enterprise → "+ 关注" behind the login → "已关注"; 我的关注 lists it, unfollowing keeps the row until a pull', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(PROBE());
+    await page.getByText('@企业', { exact: true }).first().tap();
+    const firstRow = top(page).locator('.pv-enterpr-tile').first();
+    await firstRow.waitFor();
+    const name = (await firstRow.locator('.pv-enterpr-tile-name').innerText()).trim();
+    const id = Number(await firstRow.getAttribute('data-id'));
+    await firstRow.tap();
+
+    const detail = top(page);
+    await detail.locator('.pv-tabpage').waitFor();
+    await detail.locator('.pv-feed-content').first().waitFor();
+    expect(await detail.locator('.pv-detail-header').innerText()).toContain(name);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/enterprise_detail.png` });
+
+    // A guest's tap goes through the login page, then follows.
+    const since = await backend.lastSeq();
+    await detail.getByRole('button', { name: '+ 关注' }).tap();
+    await logIn(page);
+    await top(page).getByRole('button', { name: '已关注' }).waitFor();
+    const follows = (await backend.log(since)).filter((r) => r.path === '/v1/concern/concernOrCancel');
+    expect(follows.map((r) => r.body)).toEqual([`concernOrCancel=1&sourceId=${id}&sourceType=0`]);
+
+    // The products load when their tab is first selected.
+    await top(page).getByRole('tab', { name: '产品' }).tap();
+    await top(page).locator('.pv-product-content').first().waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/enterprise_products.png` });
+
+    await page.evaluate(() => (window as unknown as { palvero: { openFollows(): void } }).palvero.openFollows());
+    const follow = top(page);
+    await follow.getByRole('tab', { name: '@企业' }).tap();
+    const pane = follow.getByRole('tabpanel', { name: '@企业' });
+    const row = pane.locator(`.pv-follow-row-content[data-id="${id}"]`);
+    await row.waitFor();
+    expect(await row.innerText()).toContain(name);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/follows.png` });
+
+    const unfollowSince = await backend.lastSeq();
+    await row.getByRole('button', { name: '已关注' }).tap();
+    await row.getByRole('button', { name: '+ 关注' }).waitFor();
+    expect((await backend.log(unfollowSince)).filter((r) => r.path === '/v1/concern/concernOrCancel').map((r) => r.body)).toEqual([
+      `concernOrCancel=0&sourceId=${id}&sourceType=0`,
+    ]);
+    // The row stays, and no detail page opened under the button.
+    expect(await row.count()).toBe(1);
+    expect(await follow.getByRole('tabpanel', { name: '@企业' }).isVisible()).toBe(true);
+
+    // A pull from the top refreshes the list, and the row is gone.
+    const cdp = await context.newCDPSession(page);
+    const { touch } = touchInput(cdp);
+    let y = 260;
+    await touch('touchStart', 195, y);
+    for (let i = 0; i < 40; i++) {
+      y += 5;
+      await touch('touchMove', 195, y);
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(150);
+    await touch('touchEnd', 195, y);
+    await expect.poll(() => row.count(), { timeout: 5000 }).toBe(0);
+    await pane.locator('.pv-list-footer', { hasText: '-没有数据-' }).waitFor();
+    await context.close();
+  });
+});
+
+describe('the entrepreneur section', () => {
+  it('i企业家 → "我有话说" as a guest → the login → the form → 提交 saves it once', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(PROBE());
+    await page.getByText('i企业家', { exact: true }).first().tap();
+    const section = top(page);
+    await section.locator('.pv-feed-content').first().waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/enterpreneur_news.png` });
+
+    await section.getByRole('tab', { name: '我有话说' }).tap();
+    await toast(page, '请先登录');
+    await logIn(page);
+    // Back on the tab that was shown.
+    expect(await section.getByRole('tab', { selected: true }).innerText()).toBe('热点新闻');
+    expect(await section.getByRole('tabpanel', { name: '热点新闻' }).isVisible()).toBe(true);
+
+    await section.getByRole('tab', { name: '我有话说' }).tap();
+    const form = section.getByRole('tabpanel', { name: '我有话说' });
+    await form.getByRole('radio', { name: '招工难、用工贵' }).tap();
+    await form.getByRole('radio', { name: '优化审批服务' }).tap();
+    await form.getByLabel('问题和建议').fill('希望进一步简化项目审批流程。');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/say_form.png` });
+
+    const since = await backend.lastSeq();
+    await form.getByRole('button', { name: '提交' }).tap();
+    await toast(page, '提交成功');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/say_submitted.png` });
+    // A later press sends nothing.
+    await form.getByRole('button', { name: '提交' }).tap();
+    await page.waitForTimeout(500);
+    const saves = (await backend.log(since)).filter((r) => r.path === '/v1/wordsToSay/save');
+    expect(saves).toHaveLength(1);
+    const fields = new URLSearchParams(String(saves[0]!.body));
+    expect([fields.get('question1'), fields.get('require1'), fields.get('questionAdvice'), fields.get('attachmentUrls')]).toEqual([
+      '102',
+      '202',
+      '希望进一步简化项目审批流程。',
+      '',
+    ]);
+    await context.close();
+  });
+});

@@ -1,0 +1,242 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetWork, UserAgentClient } from '../../api/net';
+import type { FilterTab } from '../../widgets/filter_selector';
+import {
+  FilterListLoader,
+  NO_FILTER_VALUES,
+  PolicyFilterBar,
+  PolicyFilterLoader,
+  PolicyFilters,
+  fetchPolicyFilters,
+  filterValues,
+  parsePolicyFilters,
+} from './policy_filter';
+
+const opts = (...pairs: [string, number][]) => pairs.map(([name, id]) => ({ name, id }));
+const DATA = {
+  areaTypes: opts(['市本级', 1], ['河港区', 3], ['北岭区', 7]),
+  departmentTypes: opts(['市商务局', 21], ['市税务局', 22]),
+  policyCategoryTypes: opts(['产业发展', 31]),
+};
+const reply = (data: unknown, code = 0, msg: unknown = 'success') => JSON.stringify({ code, msg, data });
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('parsePolicyFilters', () => {
+  it('reads the three lists in reply order, with the reply code', () => {
+    const f = parsePolicyFilters(reply(DATA));
+    expect(f.code).toBe(0);
+    expect(f.areaTypes.map((o) => [o.text, o.value])).toEqual([['市本级', 1], ['河港区', 3], ['北岭区', 7]]);
+    expect(f.departmentTypes.map((o) => o.value)).toEqual([21, 22]);
+    expect(f.categoryTypes.map((o) => o.text)).toEqual(['产业发展']);
+  });
+
+  it.each([
+    ['no "data"', JSON.stringify({ code: 0, msg: 'success' })],
+    ['"data" null', reply(null)],
+    ['a refusal without data', reply(null, 500, '服务异常')],
+  ])('gives the unloaded value for %s', (_name, body) => {
+    expect(parsePolicyFilters(body)).toEqual(PolicyFilters.nul());
+  });
+
+  it.each([
+    ['a list missing', reply({ areaTypes: [], departmentTypes: [] })],
+    ['an id that is text', reply({ ...DATA, areaTypes: [{ name: '市本级', id: '1' }] })],
+    ['an option without id', reply({ ...DATA, departmentTypes: [{ name: '市商务局' }] })],
+    ['an option without name', reply({ ...DATA, policyCategoryTypes: [{ id: 3 }] })],
+    ['an option that is no object', reply({ ...DATA, areaTypes: ['市本级'] })],
+    ['"msg" that is no text', reply(DATA, 0, 5)],
+    ['"code" that is no integer', JSON.stringify({ code: '0', msg: 'success', data: DATA })],
+    ['a body that is no JSON', '<html>'],
+    ['a body that is an array', '[]'],
+  ])('fails the reply for %s', (_name, body) => {
+    expect(() => parsePolicyFilters(body)).toThrow();
+  });
+
+  it.each([
+    ['a success with options', reply(DATA), true],
+    ['a success with three empty lists', reply({ areaTypes: [], departmentTypes: [], policyCategoryTypes: [] }), false],
+    ['a refusal that carries lists', reply(DATA, 500, '服务异常'), false],
+    ['no data', reply(null), false],
+  ])('keeps %s: %s', (_name, body, usable) => {
+    expect(PolicyFilters.isUsable(parsePolicyFilters(body))).toBe(usable);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+function Harness({ filters, seen }: { filters: PolicyFilters; seen: (v: ReturnType<typeof filterValues>) => void }) {
+  const [, rerender] = useState(0);
+  return (
+    <>
+      <button type="button" onClick={() => rerender((n) => n + 1)}>
+        rebuild
+      </button>
+      <PolicyFilterBar filters={filters} onChanged={(tabs: FilterTab<number>[]) => seen(filterValues(tabs))} />
+    </>
+  );
+}
+
+describe('the filter bar and its request values', () => {
+  const bar = () => screen.getAllByRole('toolbar', { name: '筛选' }).at(-1)!;
+  const tab = (name: string) => within(bar()).getByRole('button', { name: new RegExp(`^${name}`) });
+  const option = (text: string) => within(screen.getByRole('listbox')).getByText(text);
+
+  it('sends the ids of one tab in the order chosen, and nothing after "推荐"', () => {
+    const seen = vi.fn();
+    render(<Harness filters={parsePolicyFilters(reply(DATA))} seen={seen} />);
+    const last = () => seen.mock.lastCall![0] as ReturnType<typeof filterValues>;
+
+    fireEvent.click(tab('区域'));
+    fireEvent.click(option('北岭区'));
+    fireEvent.click(option('河港区'));
+    expect(last()).toEqual({ areaTag: '7,3', publisherId: '', categoryTag: '' });
+
+    // A rebuild of the page keeps the choices marked: the tabs are made once per option lists.
+    fireEvent.click(screen.getByText('rebuild'));
+    expect(within(screen.getByRole('listbox')).getAllByRole('option', { selected: true })).toHaveLength(2);
+
+    fireEvent.click(option('北岭区'));
+    expect(last()).toEqual({ areaTag: '3', publisherId: '', categoryTag: '' });
+
+    fireEvent.click(tab('部门'));
+    fireEvent.click(option('市税务局'));
+    expect(last()).toEqual({ areaTag: '', publisherId: '22', categoryTag: '' });
+
+    fireEvent.click(tab('分类'));
+    fireEvent.click(option('产业发展'));
+    expect(last()).toEqual({ areaTag: '', publisherId: '', categoryTag: '31' });
+
+    fireEvent.click(tab('推荐'));
+    expect(last()).toEqual(NO_FILTER_VALUES);
+  });
+
+  it('reports every tab as a plain choice while no options have loaded', () => {
+    const seen = vi.fn();
+    render(<Harness filters={PolicyFilters.nul()} seen={seen} />);
+    fireEvent.click(tab('区域'));
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(seen).toHaveBeenCalledWith(NO_FILTER_VALUES);
+    expect(tab('推荐').querySelector('svg')).toBeNull();
+    expect(tab('区域').querySelector('svg')).not.toBeNull();
+  });
+
+  it('takes a snapshot: a later change of the reported list does not change the values', () => {
+    const f = parsePolicyFilters(reply(DATA));
+    const tabs = [{ items: [] }, { items: [f.areaTypes[0]] }, { items: [] }, { items: [] }] as unknown as FilterTab<number>[];
+    const values = filterValues(tabs);
+    tabs[1]!.items!.push(f.areaTypes[1]!);
+    expect(values.areaTag).toBe('1');
+    expect(filterValues(undefined)).toBe(NO_FILTER_VALUES);
+    expect(filterValues([])).toBe(NO_FILTER_VALUES);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+/** A fetch the test settles by hand. */
+function controlled<T>() {
+  const calls: { resolve: (v: T | null) => void; reject: (e: unknown) => void }[] = [];
+  const fetch = vi.fn(() => new Promise<T | null>((resolve, reject) => calls.push({ resolve, reject })));
+  return { fetch, calls };
+}
+
+describe('FilterListLoader', () => {
+  const make = () => {
+    const c = controlled<string[]>();
+    const onLoaded = vi.fn();
+    const loader = new FilterListLoader<string[]>(c.fetch, (v) => v.length > 0, onLoaded);
+    return { ...c, onLoaded, loader };
+  };
+
+  it('asks once while a request is under way and never again once loaded', async () => {
+    const { fetch, calls, onLoaded, loader } = make();
+    const a = loader.ensure();
+    const b = loader.ensure();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    calls[0]!.resolve(['x']);
+    await Promise.all([a, b]);
+    expect(onLoaded).toHaveBeenCalledExactlyOnceWith(['x']);
+    await loader.ensure();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(loader.loaded).toBe(true);
+  });
+
+  it.each<[string, (c: { resolve: (v: string[] | null) => void; reject: (e: unknown) => void }) => void]>([
+    ['another status', (c) => c.resolve(null)],
+    ['an answer not worth keeping', (c) => c.resolve([])],
+    ['a thrown failure', (c) => c.reject(new TypeError('Failed to fetch'))],
+  ])('asks again at the next ensure after %s', async (_name, settle) => {
+    const { fetch, calls, onLoaded, loader } = make();
+    const first = loader.ensure();
+    settle(calls[0]!);
+    await first;
+    expect(onLoaded).not.toHaveBeenCalled();
+    expect(loader.loaded).toBe(false);
+    expect(loader.loading).toBe(false);
+    const second = loader.ensure();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    calls[1]!.resolve(['y']);
+    await second;
+    expect(onLoaded).toHaveBeenCalledExactlyOnceWith(['y']);
+  });
+
+  it('recovers from a request that fails before it is sent', async () => {
+    let n = 0;
+    const onLoaded = vi.fn();
+    const loader = new FilterListLoader<string[]>(
+      () => {
+        n++;
+        if (n === 1) throw new Error('no client');
+        return Promise.resolve(['z']);
+      },
+      () => true,
+      onLoaded,
+    );
+    await loader.ensure();
+    await loader.ensure();
+    expect(n).toBe(2);
+    expect(onLoaded).toHaveBeenCalledWith(['z']);
+  });
+
+  it('drops an answer that arrives after the page closed', async () => {
+    const { calls, onLoaded, loader } = make();
+    const p = loader.ensure();
+    loader.stop();
+    calls[0]!.resolve(['x']);
+    await p;
+    expect(onLoaded).not.toHaveBeenCalled();
+  });
+});
+
+describe('fetchPolicyFilters', () => {
+  const netWith = (status: number, body: string) => {
+    const urls: string[] = [];
+    const fetchFn = (input: RequestInfo | URL, init?: RequestInit) => {
+      urls.push(new Request(input, init).url);
+      return Promise.resolve(new Response(body, { status, headers: { 'content-type': 'application/json' } }));
+    };
+    return { net: new NetWork(new UserAgentClient(fetchFn as typeof fetch)), urls };
+  };
+
+  it('reads a reply of status 200 from the filter path', async () => {
+    const { net, urls } = netWith(200, reply(DATA));
+    const f = await fetchPolicyFilters(net);
+    expect(f?.areaTypes).toHaveLength(3);
+    expect(urls[0]).toMatch(/\/v1\/category\/getPolicyCategories$/);
+  });
+
+  it('gives null for another status, so the loader asks again', async () => {
+    const { net } = netWith(502, 'bad gateway');
+    expect(await fetchPolicyFilters(net)).toBeNull();
+    const onLoaded = vi.fn();
+    const loader = new PolicyFilterLoader(net, onLoaded);
+    await act(() => loader.ensure());
+    expect(loader.loaded).toBe(false);
+    expect(onLoaded).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,104 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EntityType } from '../../api/beans/entity';
+import { User } from '../../api/beans/user';
+import { AppProvider } from '../../app_context';
+import { appNavigator, NavigatorHost, pop } from '../../navigation/navigator';
+import { makeTestApp } from '../../../test/app_fixture';
+import { FollowPage, _parseEnterpList, _parseEnterprList, _parseGovList } from './follow';
+import '../login';
+
+const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
+const page = (list: unknown[]) => env({ list });
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  localStorage.clear();
+});
+afterEach(() => {
+  act(() => {
+    while (appNavigator.canPop()) pop();
+  });
+  vi.restoreAllMocks();
+});
+
+describe('follow readers', () => {
+  it('reads a shop with its three counts, 0 for a missing one', () => {
+    const [full, bare] = _parseGovList(page([{ id: 4, name: '市发改委', logo: 'http://x/l.svg', pulicLiuyanNum: 12, policyNum: 3, serviceNum: 5 }, { id: 5 }])).value;
+    expect(full).toMatchObject({ id: 4, type: EntityType.government, title: '市发改委', author: '市发改委', extentionMap: { leaveMessages: 12, releasePolicies: 3, services: 5 } });
+    expect(bare).toMatchObject({ avatar: 'res/images/def-avatar-gov.jpg', extentionMap: { leaveMessages: 0, releasePolicies: 0, services: 0 } });
+  });
+
+  it.each([
+    ['enterprises', _parseEnterpList, EntityType.enterprese, 'res/images/tx-enterprese.png'],
+    ['entrepreneurs', _parseEnterprList, EntityType.enterpreneur, 'res/images/tx-enterpreneur.png'],
+  ] as const)('reads %s by "name", with -1 for a missing information id', (_what, parse, type, avatar) => {
+    const [a, b] = parse(page([{ id: 1, name: '甲', informationId: 50101, introduction: '简介' }, { id: 2 }])).value;
+    expect(a).toMatchObject({ id: 1, type, title: '甲', author: '甲', descrip: '简介', extentionMap: { informationId: 50101 } });
+    expect(b).toMatchObject({ id: 2, type, title: '', avatar, extentionMap: { informationId: -1 } });
+  });
+
+  it.each([
+    ['a count of another kind', () => _parseGovList(page([{ id: 1, policyNum: '3' }]))],
+    ['a data object without "list"', () => _parseEnterpList(env({}))],
+    ['an information id of another kind', () => _parseEnterprList(page([{ id: 1, informationId: '7' }]))],
+  ])('fails on %s', (_what, read) => {
+    expect(read).toThrow(TypeError);
+  });
+});
+
+describe('我的关注', () => {
+  function mount(routes: Record<string, (body: string) => string>) {
+    const sent: { path: string; body: string }[] = [];
+    const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const req = new Request(input, init);
+      const path = new URL(req.url).pathname.replace(/^\/v1/, '');
+      const body = await req.text();
+      sent.push({ path, body });
+      const answer = routes[path];
+      return new Response(answer ? answer(body) : env(null), { headers: { 'content-type': 'application/json' } });
+    };
+    const app = makeTestApp(fetchFn);
+    render(
+      <AppProvider app={app}>
+        <NavigatorHost home={<FollowPage />} />
+      </AppProvider>,
+    );
+    return { app, sent };
+  }
+
+  it('lists each tab\'s follows by its kind; a row unfollows in place and stays until the list is refreshed', async () => {
+    const { app, sent } = mount({
+      '/concern/getConcernListByType': (body) =>
+        new URLSearchParams(body).get('type') === '2'
+          ? page([{ id: 4, name: '市发改委', pulicLiuyanNum: 2 }])
+          : page([{ id: 101, name: '恒信智能制造有限公司', introduction: '不显示的简介', informationId: 50101 }]),
+    });
+    await act(async () => {
+      await app.ready;
+      app.user = new User({ id: 7, token: 't' });
+    });
+    await screen.findByText('市发改委');
+    expect(screen.getByText('留言2条 · 政策发布0条')).toBeTruthy();
+    expect(screen.getByText('提供服务0项')).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/concern/getConcernListByType').map((r) => r.body)).toEqual(['page=1&limit=10&type=2']);
+
+    await act(async () => screen.getByRole('tab', { name: '@企业' }).click());
+    await screen.findByText('恒信智能制造有限公司');
+    expect(sent.filter((r) => r.path === '/concern/getConcernListByType').map((r) => r.body)).toContain('page=1&limit=10&type=0');
+    // An enterprise row shows no introduction.
+    expect(screen.queryByText('不显示的简介')).toBeNull();
+    // Every row starts followed, without asking the server.
+    expect(sent.some((r) => r.path === '/favorite/getConllectStatus')).toBe(false);
+    const pane = screen.getByRole('tabpanel', { name: '@企业' });
+    const button = pane.querySelector('.pv-follow-button') as HTMLButtonElement;
+    expect(button.textContent).toBe('已关注');
+
+    await act(async () => button.click());
+    await waitFor(() => expect(button.textContent).toBe('+ 关注'));
+    expect(sent.filter((r) => r.path === '/concern/concernOrCancel').map((r) => r.body)).toEqual(['concernOrCancel=0&sourceId=101&sourceType=0']);
+    // The tap was the button's: no detail page opened, and the row is still there.
+    expect(appNavigator.routes).toHaveLength(0);
+    expect(screen.getByText('恒信智能制造有限公司')).toBeTruthy();
+  });
+});
