@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetWork, UserAgentClient } from '../../api/net';
 import { FilterTab, SelectorItem } from '../../widgets/filter_selector';
-import { PolicyFilterOptions, parsePolicyFilterOptions, policyFilterTabs, policyFilterValues } from './project_filter';
+import { PolicyFilters, policyFilterTabs } from './policy_filter';
 import { _ProjectListStateViewModel, _parseProjectEntityList, parseDateTime } from './services_projects';
 
 const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
@@ -57,35 +57,10 @@ describe('_parseProjectEntityList', () => {
   });
 });
 
-describe('the filter bar', () => {
-  const body = env({
-    areaTypes: [{ id: 3, name: '北岭区' }, { id: 5, name: '南湖区' }],
-    departmentTypes: [{ id: 2, name: '市工信局' }],
-    policyCategoryTypes: [{ id: 7, name: '资金扶持' }],
-  });
-
-  it('reads the three option lists in order; no data gives the empty options; a missing list fails', () => {
-    const o = parsePolicyFilterOptions(body);
-    expect([o.code, o.areaTypes.map((i) => [i.text, i.value]), o.departmentTypes.length, o.categoryTypes[0]!.value]).toEqual([0, [['北岭区', 3], ['南湖区', 5]], 1, 7]);
-    expect(parsePolicyFilterOptions(JSON.stringify({ code: 500, msg: 'x', data: null }))).toBe(PolicyFilterOptions.nul);
-    expect(() => parsePolicyFilterOptions(env({ areaTypes: [], departmentTypes: [] }))).toThrow();
-  });
-
-  it('has the tabs 推荐, 区域, 部门 (two columns), 分类', () => {
-    const tabs = policyFilterTabs(parsePolicyFilterOptions(body));
-    expect(tabs.map((t) => [t.text, t.value, t.columns, t.items?.length ?? 0])).toEqual([['推荐', 0, 3, 0], ['区域', 1, 3, 2], ['部门', 2, 2, 1], ['分类', 3, 3, 1]]);
-  });
-
-  const report = (position: number, ids: number[]) =>
-    ['推荐', '区域', '部门', '分类'].map((text, i) => new FilterTab<number>({ text, value: i, items: i === position ? ids.map((id) => new SelectorItem(String(id), id)) : [] }));
-
-  it.each<[string, FilterTab<number>[] | null, { areaTag: string; publisherId: string; categoryTag: string }]>([
-    ['no report', null, { areaTag: '', publisherId: '', categoryTag: '' }],
-    ['areas 3 and 5', report(1, [3, 5]), { areaTag: '3,5', publisherId: '', categoryTag: '' }],
-    ['one department', report(2, [2]), { areaTag: '', publisherId: '2', categoryTag: '' }],
-    ['"推荐"', report(0, []), { areaTag: '', publisherId: '', categoryTag: '' }],
-  ])('%s', (_name, filtered, values) => {
-    expect(policyFilterValues(filtered)).toEqual(values);
+describe('the projects\' filter bar', () => {
+  it('shows the drop-down arrow on all four tabs, "推荐" too, and allows several choices in each', () => {
+    const tabs = policyFilterTabs(PolicyFilters.nul(), { recommendArrow: true });
+    expect(tabs.map((t) => [t.text, t.showArrow, t.multiple])).toEqual([['推荐', true, true], ['区域', true, true], ['部门', true, true], ['分类', true, true]]);
   });
 });
 
