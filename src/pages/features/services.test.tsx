@@ -10,6 +10,7 @@ import {
   HISTORY_PLACEHOLDER,
   KEY_HISTORY_SERVER_ITEMS,
   ServiceResource,
+  _ResourceListViewModel,
   _ServiceListViewModel,
   _parseResourceEntityList,
   _parseServerItemList,
@@ -248,6 +249,36 @@ async function tapTab(name: string) {
     await settle();
   });
 }
+
+describe('_ResourceListViewModel: the types', () => {
+  const vmOver = (reply: () => Promise<Response>) =>
+    new _ResourceListViewModel(new NetWork(new UserAgentClient((async () => reply()) as unknown as typeof fetch)));
+
+  it.each<[string, () => Promise<Response>]>([
+    ['a status other than 200', async () => json('', 503)],
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a body that is not JSON', async () => json('<html>')],
+  ])('%s leaves no tabs and offers a retry instead of a spinner', async (_name, failure) => {
+    let fail = true;
+    const vm = vmOver(async () => (fail ? failure() : json(env([{ id: 31, name: '培训', type: '1' }]))));
+    await vm.initServiceList();
+    expect([vm.typesState, vm.tabs.length]).toEqual(['failed', 0]);
+    fail = false;
+    await vm.initServiceList();
+    expect([vm.typesState, vm.tabs.map((t) => t.name)]).toEqual(['ready', ['全部', '培训']]);
+  });
+
+  it('a refused envelope gives the single tab "全部"; a name given twice makes one tab', async () => {
+    expect(await (async () => {
+      const vm = vmOver(async () => json(env(null, 500, '系统繁忙')));
+      await vm.initServiceList();
+      return vm.tabs.map((t) => t.name);
+    })()).toEqual(['全部']);
+    const vm = vmOver(async () => json(env([{ id: 1, name: 'A' }, { id: 2, name: 'A' }, { id: 3, name: '全部' }, { id: 4, name: 'B' }])));
+    await vm.initServiceList();
+    expect(vm.types).toEqual([{ id: -1, name: '全部' }, { id: 1, name: 'A' }, { id: 4, name: 'B' }]);
+  });
+});
 
 describe('ServiceResource', () => {
   beforeEach(() => {
