@@ -149,6 +149,7 @@ describe('the appeal road at phone size', () => {
     expect((await backend.log(start)).some((r) => r.path.startsWith('/v1/leaveMessage'))).toBe(false);
     expect(await page.getByRole('textbox', { name: '请输入标题' }).inputValue()).toBe('取消的留言');
     await backend.clearFaults();
+    await expect.poll(() => page.locator('.pv-toast').count(), { timeout: 8000 }).toBe(0);
 
     // A send that fails shows the error view; "确定" leaves the form as it was.
     await backend.faults({ '/v1/leaveMessage/normal/submit': { status: 500 } });

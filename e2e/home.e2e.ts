@@ -238,8 +238,8 @@ describe('home feed at phone size', () => {
     await expect.poll(() => p.page.locator('.pv-route').count()).toBe(0);
     expect(await p.page.getByRole('region', { name: '历史记录' }).count()).toBe(0);
     await p.page.getByRole('button', { name: '政策通' }).tap();
-    await expect.poll(() => p.page.locator('.pv-route h1').textContent()).toBe('政策通');
-    expect(await p.page.locator('.pv-route [role="tab"][aria-selected="true"]').textContent()).toBe('惠企政策');
+    // The policy section's bar carries only its tabs, the first one chosen.
+    await expect.poll(() => p.page.locator('.pv-route [role="tab"][aria-selected="true"]').textContent()).toBe('惠企政策');
     await p.context.close();
   });
 

@@ -86,7 +86,7 @@ describe('the personal centre at phone size', () => {
     await page.getByRole('button', { name: '我的留言' }).tap();
     await page.locator('.pv-login').waitFor();
     await login(page, '13800000002');
-    await page.locator('[data-section="我的留言"]').waitFor();
+    await page.locator('.pv-complaint-page').waitFor();
     expect(await page.getByRole('heading', { name: '我的留言' }).isVisible()).toBe(true);
     // Back on the tab, the user's name has replaced the login button.
     await page.goBack();

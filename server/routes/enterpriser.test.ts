@@ -184,14 +184,16 @@ describe('the follow lists', () => {
     await follow(0, company(0).id);
     await follow(1, person(0).id);
     await follow(2, 4);
+    s.clock.now += 1000;
+    await follow(2, 101); // a district's shop, numbered after the departments
     await follow(2, 999); // a unit that does not exist is not listed
     const enterprises = (await list('0')).data.list;
     expect(enterprises.map((i) => i.id)).toEqual([company(0).id, company(3).id]);
     expect(enterprises.every((i) => typeof i.name === 'string' && (i.name as string).length > 0 && Number.isInteger(i.informationId))).toBe(true);
     expect((await list('1')).data.list.map((i) => i.id)).toEqual([person(0).id]);
     const units = (await list('2')).data.list;
-    expect(units).toHaveLength(1);
-    expect(units[0]).toMatchObject({ id: 4 });
+    const shopName = (id: number) => s.db.prepare('SELECT name FROM shops WHERE id = ?').pluck().get(id);
+    expect(units.map((u) => [u.id, u.name])).toEqual([[101, shopName(101)], [4, shopName(4)]]);
     for (const key of ['pulicLiuyanNum', 'policyNum', 'serviceNum']) expect(Number.isInteger(units[0]![key])).toBe(true);
     // Another user follows nothing.
     expect((await list('0', await s.login('13800000002'))).data.list).toEqual([]);

@@ -4,13 +4,13 @@
 import type { App, AppContext, RouteModule, ServerContext } from '../context';
 import { fail, json, notLoggedIn, ok } from '../http';
 import { SUBJECT_KIND } from '../seed_enterprise_news';
-import { departmentLogo } from '../seed_content';
-import { DEPARTMENTS, formatDate, formatDateTime } from '../seedkit';
+import { formatDate, formatDateTime } from '../seedkit';
 import { currentUser } from '../session';
 import { present } from '../util';
 import { SOURCE_TYPE_ENTERPRISE, SOURCE_TYPE_ENTREPRENEUR, enterpriseListItem, entrepreneurListItem } from './enterprise';
 import { isFollowed } from './favorite';
 import type { PageRecord } from './pages';
+import { shopItem, type ShopRow } from './shop';
 
 const MAX_LIMIT = 50;
 export const MAX_ADVICE_LENGTH = 1000;
@@ -232,31 +232,9 @@ function attachmentList(ctx: ServerContext, text: string | undefined): string[] 
 // ---------------------------------------------------------------------------
 // Follow lists
 
-interface FollowedUnit {
-  source_id: number;
-}
-
-/** A followed government unit as the shops list shows one: its name, emblem and three counts. */
-function governmentItem(ctx: ServerContext, id: number): Record<string, unknown> {
-  const name = DEPARTMENTS[id - 1]!;
-  const count = (sql: string, ...params: unknown[]) => ctx.db.prepare(sql).pluck().get(...params) as number;
-  return {
-    id,
-    sourceId: id,
-    name,
-    logo: ctx.url(departmentLogo(name)),
-    info: `${name}为企业提供政策咨询、业务办理和诉求受理服务。`,
-    outterUrl: '',
-    pulicLiuyanNum: count('SELECT COUNT(*) FROM information_meta WHERE reply_unit = ?', name),
-    policyNum: count(
-      'SELECT COUNT(*) FROM information i JOIN information_meta m ON m.information_id = i.id WHERE i.source_type = 2 AND m.source_id = ?',
-      id,
-    ),
-    serviceNum: count(
-      'SELECT COUNT(*) FROM information i JOIN information_meta m ON m.information_id = i.id WHERE i.source_type = 7 AND m.source_id = ?',
-      id,
-    ),
-  };
+/** A followed government unit as the shops list shows one, with its introduction for the row. */
+function governmentItem(ctx: ServerContext, shop: ShopRow): Record<string, unknown> {
+  return { ...shopItem(ctx, shop), info: shop.introduction };
 }
 
 // ---------------------------------------------------------------------------
@@ -383,10 +361,11 @@ export const enterpriser: RouteModule = {
           return ok({ list: rows.map((r) => entrepreneurListItem(ctx, r)) });
         }
         case FOLLOW_KIND.government: {
+          // Departments and districts alike: every shop the directory lists can be followed.
           const rows = ctx.db
-            .prepare(`SELECT f.source_id FROM follows f WHERE f.user_id = ? AND f.source_type = ? AND f.source_id BETWEEN 1 AND ? ${order}`)
-            .all(user.id, kind, DEPARTMENTS.length, paging.limit, paging.offset) as FollowedUnit[];
-          return ok({ list: rows.map((r) => governmentItem(ctx, r.source_id)) });
+            .prepare(`SELECT s.* FROM follows f JOIN shops s ON s.id = f.source_id WHERE f.user_id = ? AND f.source_type = ? ${order}`)
+            .all(user.id, kind, paging.limit, paging.offset) as ShopRow[];
+          return ok({ list: rows.map((r) => governmentItem(ctx, r)) });
         }
         default:
           return fail('类型不支持');

@@ -15,7 +15,7 @@ export const FOLLOW_TYPE_SHOP = 2;
 export const SOURCE_TYPE_SHOP = 9;
 const SOURCE_TYPE_SERVICE = 6;
 
-interface ShopRow {
+export interface ShopRow {
   id: number;
   type: number;
   name: string;

@@ -60,7 +60,6 @@ describe('function grid', () => {
 
   it.each<[string, string, string | null]>([
     ['你问我答', '你问我答', null],
-    ['部门店铺', '', '部门店铺'],
     ['政策通', '', '惠企政策'],
     // The entrepreneur section's bar carries only its tabs.
     ['i企业家', '', '热点新闻'],
@@ -75,6 +74,14 @@ describe('function grid', () => {
     if (firstTab) await waitFor(() => expect(screen.getByRole('tab', { selected: true }).textContent).toBe(firstTab));
     // A section may load its own lists, but nothing of the login road.
     expect(sent.filter((path) => path.startsWith('/app/'))).toEqual([]);
+  });
+
+  it('"部门店铺" opens the shop directory as a guest, on the departments, which it asks for at once', async () => {
+    const { sent } = makeApp();
+    await tap('部门店铺');
+    await waitFor(() => expect(screen.getByRole('tab', { name: '部门店铺', selected: true })).toBeTruthy());
+    expect(appNavigator.routes).toHaveLength(1);
+    await waitFor(() => expect(sent).toEqual(['/v1/shop/list']));
   });
 
   it('"诉求直达" as a guest opens the login page; leaving it opens nothing', async () => {
