@@ -14,7 +14,7 @@ const BAD_PAGING = '分页参数不正确';
 const BAD_FILTER = '筛选条件不正确';
 
 /** "3,7" as ids; undefined when absent, null when any piece is no id. */
-function idsParam(text: string | undefined): number[] | undefined | null {
+export function idsParam(text: string | undefined): number[] | undefined | null {
   const t = present(text);
   if (t === undefined) return undefined;
   const pieces = t.split(',').map((p) => p.trim());
@@ -22,18 +22,18 @@ function idsParam(text: string | undefined): number[] | undefined | null {
   return parseIdList(t);
 }
 
-function keywordOf(text: string | undefined): string | null {
+export function keywordOf(text: string | undefined): string | null {
   const t = present(text)?.trim();
   return t ? foldText(t) : null;
 }
 
 /** Ids as a JSON array text, bound as one parameter and read with json_each: no SQL is built from input. */
-function idsJson(ids: number[] | undefined): string | null {
+export function idsJson(ids: number[] | undefined): string | null {
   return ids === undefined || ids.length === 0 ? null : JSON.stringify(ids);
 }
 
 // A policy of the whole city (no areas) applies in every district.
-const POLICY_WHERE = `
+export const POLICY_WHERE = `
   i.source_type = ${SOURCE_TYPE.policy}
   AND (@keyword IS NULL OR instr(fold_text(i.title), @keyword) > 0)
   AND (@areas IS NULL OR COALESCE(t.area_ids, '') = ''
@@ -41,7 +41,7 @@ const POLICY_WHERE = `
   AND (@publishers IS NULL OR COALESCE(m.source_id, 0) IN (SELECT value FROM json_each(@publishers)))
   AND (@categories IS NULL OR t.category_id IN (SELECT value FROM json_each(@categories)))`;
 
-const POLICY_FROM = `${CONTENT_FROM} LEFT JOIN policy_tags t ON t.information_id = i.id`;
+export const POLICY_FROM = `${CONTENT_FROM} LEFT JOIN policy_tags t ON t.information_id = i.id`;
 const ORDER = 'ORDER BY COALESCE(m.is_top, 0) DESC, i.published_at DESC, i.id DESC';
 
 interface PolicyQuery {

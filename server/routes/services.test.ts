@@ -145,4 +145,16 @@ describe('declarable projects', () => {
     expect(word.length).toBeGreaterThan(0);
     expect(word.every((x) => String(x.title).includes('外贸'))).toBe(true);
   });
+
+  it('filters by category as the policy list does, and refuses ids that are no ids', async () => {
+    const all = (await list('/v1/policy/declarableList?page=1&limit=100')).data.list;
+    const categoryOf = (id: number) => s.db.prepare('SELECT category_id FROM policy_tags WHERE information_id = ?').pluck().get(id) as number;
+    const category = categoryOf(all[0]!.id as number);
+    const some = (await list(`/v1/policy/declarableList?page=1&limit=100&policyCategoryTag=${category}`)).data.list;
+    expect(some.length).toBe(all.filter((x) => categoryOf(x.id as number) === category).length);
+    expect(some.every((x) => x.endTime !== undefined)).toBe(true);
+    // The calls are the whole city's, so every district finds them.
+    expect((await list('/v1/policy/declarableList?page=1&limit=100&areaTag=3')).data.list.length).toBe(all.length);
+    expect((await envelope(s.fetch('/v1/policy/declarableList?page=1&limit=10&areaTag=3;DROP'))).code).not.toBe(0);
+  });
 });

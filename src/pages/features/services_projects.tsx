@@ -2,26 +2,24 @@
 // applications under a search box and the area, department and category filter bar. Each row says
 // whether the call is still open and how long is left.
 
-import { memo, useContext, useMemo, createContext } from 'react';
+import { memo, useContext, createContext } from 'react';
 import { Entity, EntityType } from '../../api/beans/entity';
 import { asArr, asMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrOrNull } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
-import { compute } from '../../platform/compute';
 import { useOnce, useSelect, useViewModel } from '../../state/hooks';
 import { getDeadLineFormatString, getE, isNone } from '../../utils/extensions';
-import { printLog } from '../../utils/log';
 import { InkButton } from '../../widgets/buttons';
 import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import { TileTag } from '../../widgets/cus_list_tile';
 import { CusTag, RED } from '../../widgets/cus_widget';
 import { SizedBoxDevider } from '../../widgets/divider';
-import { FilterSelector, type FilterTab } from '../../widgets/filter_selector';
+import type { FilterTab } from '../../widgets/filter_selector';
 import { SearchBox } from '../../widgets/search_box';
 import { createRecordHtmlParam } from '../detail/html_param';
 import { fetchFeedPage, openDetail } from '../home/index_page';
-import { PolicyFilterOptions, parsePolicyFilterOptions, policyFilterTabs, policyFilterValues } from './project_filter';
+import { NO_FILTER_VALUES, PolicyFilterBar, PolicyFilterLoader, PolicyFilters, filterValues, type FilterValues } from './policy_filter';
 
 /**
  * A date and time as the back end writes it ("2027-03-31 18:25:00", a "T" in place of the blank, or a
@@ -98,48 +96,38 @@ export function _parseProjectEntityList(body: string, now: Date = new Date()): P
 
 /**
  * The projects, their filter options and the current query. Setting the keyword or the filter bar's
- * choices reloads page 1; a reply of an older query is dropped.
+ * choices empties the list and reloads page 1; a reply of an older query is dropped. The filter
+ * options are asked for when the tab first shows, and again only while they have not arrived: when
+ * the bar reports a tap or the list is pulled.
  */
 export class _ProjectListStateViewModel extends PagedList<Entity> {
-  filters: PolicyFilterOptions = PolicyFilterOptions.nul;
+  filters: PolicyFilters = PolicyFilters.nul();
   #filtered: FilterTab<number>[] | null = null;
+  /** The request values of the bar's last report, taken when it came (the bar changes its list in place). */
+  #values: FilterValues = NO_FILTER_VALUES;
   #keyword = '';
-  private filtersPending = false;
+  private readonly filterLoader: PolicyFilterLoader;
 
   constructor(readonly netWork: NetWork) {
     super((page) => {
-      const v = policyFilterValues(this.#filtered);
+      const v = this.#values;
       return fetchFeedPage(
         netWork.projectList(page, { keyword: this.#keyword, areaTag: v.areaTag, publisherId: v.publisherId, categoryTag: v.categoryTag }),
         _parseProjectEntityList,
       );
     }, { initialStatus: ListLoadMoreStatus.NONE });
-  }
-
-  /** Asks for the filter options while they are not loaded; a failure leaves the tabs without options. */
-  async loadFilters(): Promise<void> {
-    if (this.filters.code !== -1 || this.filtersPending) return;
-    this.filtersPending = true;
-    try {
-      const reply = await this.netWork.policyFliterList();
-      if (reply.status !== 200) {
-        console.log(`Request failed with status: ${reply.status}.`);
-        return;
-      }
-      printLog(reply);
-      const filters = await compute(parsePolicyFilterOptions, reply.text);
-      if (this.disposed) return;
+    this.filterLoader = new PolicyFilterLoader(netWork, (filters) => {
       this.filters = filters;
       this.notifyListeners();
-    } catch (e) {
-      console.log(`Request failed with exception: ${String(e)}.`);
-    } finally {
-      this.filtersPending = false;
-    }
+    });
+  }
+
+  /** Asks for the filter options unless they are loaded or on their way. */
+  loadFilters(): Promise<void> {
+    return this.filterLoader.ensure();
   }
 
   override loadList(refresh: boolean): Promise<void> {
-    // Options that could not be loaded are asked for again with the next pull.
     if (refresh) void this.loadFilters();
     return super.loadList(refresh);
   }
@@ -150,7 +138,7 @@ export class _ProjectListStateViewModel extends PagedList<Entity> {
 
   set keyword(text: string) {
     this.#keyword = text;
-    void this.loadList(true);
+    this.restart();
   }
 
   get filtered(): FilterTab<number>[] | null {
@@ -159,7 +147,20 @@ export class _ProjectListStateViewModel extends PagedList<Entity> {
 
   set filtered(tabs: FilterTab<number>[] | null) {
     this.#filtered = tabs;
+    this.#values = filterValues(tabs);
+    // While the options have not arrived every tab is a plain choice: its tap asks for them again.
+    void this.loadFilters();
+    this.restart();
+  }
+
+  private restart(): void {
+    this.reset(ListLoadMoreStatus.NORMAL);
     void this.loadList(true);
+  }
+
+  override dispose(): void {
+    this.filterLoader.stop();
+    super.dispose();
   }
 }
 
@@ -213,11 +214,11 @@ function itemBuilder(i: number) {
 
 function ProjectFilterBar({ vm }: { vm: _ProjectListStateViewModel }) {
   const filters = useSelect(vm, (v) => v.filters);
-  const tabs = useMemo(() => policyFilterTabs(filters), [filters]);
+  // Every tab of this bar shows its arrow, "推荐" too.
   return (
-    <FilterSelector
-      height={40}
-      tabs={tabs}
+    <PolicyFilterBar
+      filters={filters}
+      recommendArrow
       onChanged={(selection) => {
         vm.filtered = selection;
       }}
