@@ -342,15 +342,17 @@ describe('PolicyAccesse', () => {
 
   it('opens on "政策秒配", builds no other tab, and switches to the matches as soon as the user is certified', async () => {
     const { app, asked } = setup();
+    // The invitation's title, not a toast an earlier refusal may still be showing.
+    const invite = { selector: '.pv-match-invite-title' };
     expect(screen.getByRole('tab', { name: '政策秒配' }).getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByText('请先完成企业认证')).toBeTruthy();
+    expect(screen.getByText('请先完成企业认证', invite)).toBeTruthy();
     expect(screen.queryByRole('tabpanel', { name: '惠企政策' })).toBeNull();
     await act(() => app.updateUser(new User({ id: 5, token: 't', isECed: true })));
-    expect(screen.queryByText('请先完成企业认证')).toBeNull();
+    expect(screen.queryByText('请先完成企业认证', invite)).toBeNull();
     expect(screen.getByText('智能匹配')).toBeTruthy();
     await vi.waitFor(() => expect(asked.filter((p) => p.endsWith('/immediateMatchList'))).toHaveLength(1), { timeout: 3000 });
     await act(() => app.logout());
-    expect(screen.getByText('请先完成企业认证')).toBeTruthy();
+    expect(screen.getByText('请先完成企业认证', invite)).toBeTruthy();
     // A tab shows once tapped, and stays built when another is chosen.
     fireEvent.click(screen.getByRole('tab', { name: '惠企政策' }));
     expect(screen.getByRole('tabpanel', { name: '惠企政策' })).toBeTruthy();
