@@ -114,6 +114,32 @@ describe('login at phone size', () => {
     await context.close();
   });
 
+  it('closes only the login page when the reply arrives while the agreement is open above it', async () => {
+    const { context, page } = await newPhone(browser);
+    await openMe(page);
+    await page.getByRole('button', { name: '立即登录' }).tap();
+    await page.getByLabel('手机号').fill('13800000003');
+    await page.getByRole('checkbox').tap();
+    await page.getByRole('button', { name: '获取验证码' }).tap();
+    await toast(page, '发送成功');
+    await page.getByLabel('验证码').fill(await backend.sms('13800000003'));
+    await backend.faults({ '/app/loginByCode': { delayMs: 1500, times: 1 } });
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await page.getByRole('button', { name: '用户协议' }).tap();
+    await page.getByText('Palvero用户协议').waitFor();
+
+    await toast(page, '登录成功');
+    await page.locator('.pv-login').waitFor({ state: 'detached' });
+    // The agreement the user is reading stays open; one back returns to Me, logged in.
+    expect(await page.getByText('Palvero用户协议').isVisible()).toBe(true);
+    expect(await page.locator('.pv-route').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.locator('.pv-route').count()).toBe(0);
+    await page.getByTestId('me-phone').waitFor();
+    expect(await page.getByTestId('me-phone').innerText()).toBe('138****0003');
+    await context.close();
+  });
+
   it('keeps what was typed when the login reply cannot be read, and the button works again', async () => {
     const { context, page } = await newPhone(browser);
     await openMe(page);
