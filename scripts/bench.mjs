@@ -418,10 +418,10 @@ async function timeToRow(page, touch, selector) {
 /** Opens a visible feed row's detail page, waits a moment, and gives the time back to the feed. */
 async function detailBack(page, touch) {
   await tapVisible(page, touch, FEED_ROW, 80);
-  await page.waitForSelector('.pv-detail-page', { timeout: 10_000 });
+  await page.locator('.pv-detail-page').first().waitFor({ timeout: 10_000 });
   await page.waitForTimeout(400);
   const t = await timeToRow(page, touch, '.pv-route .pv-detail-page button[aria-label="返回"]');
-  await page.waitForSelector('.pv-detail-page', { state: 'detached', timeout: 10_000 });
+  await page.locator('.pv-detail-page').first().waitFor({ state: 'detached', timeout: 10_000 });
   await page.waitForTimeout(300);
   return t;
 }
@@ -429,7 +429,7 @@ async function detailBack(page, touch) {
 /** Shows the hot tab, waits a moment, and gives the time from the tap on 首页 to a feed row. */
 async function tabBack(page, touch) {
   await tapVisible(page, touch, '.pv-bottom-bar button[role="tab"]:nth-child(2)');
-  await page.waitForSelector('.pv-home-page[aria-label="热点"]:not([hidden]) .pv-list-footer', { timeout: 10_000 });
+  await page.locator('.pv-home-page[aria-label="热点"]:not([hidden]) .pv-list-footer').first().waitFor({ timeout: 10_000 });
   await page.waitForTimeout(400);
   const t = await timeToRow(page, touch, '.pv-bottom-bar button[role="tab"]:nth-child(1)');
   await page.waitForTimeout(300);
@@ -484,7 +484,7 @@ const feed = {
       const { context, page, cdp } = await newPhone(browser, 4);
       const touch = touchOf(cdp);
       await page.goto(baseUrl);
-      await page.waitForSelector(FEED_ROW, { timeout: 30_000 });
+      await page.locator(FEED_ROW).first().waitFor({ timeout: 30_000 });
       const rows = () => page.evaluate((sel) => document.querySelectorAll(sel).length, FEED_ROW);
       const slowPush = async (onPush) => {
         await touch('touchStart', 195, 700);
@@ -654,9 +654,11 @@ const detailCycles = {
       const { context, page, cdp } = await newPhone(browser, 4);
       const touch = touchOf(cdp);
       await page.goto(baseUrl);
-      await page.waitForSelector(FEED_ROW, { timeout: 30_000 });
+      await page.locator(FEED_ROW).first().waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
       await cdp.send('Performance.enable');
+      // Waits go through locators: an element handle (as waitForSelector returns) would keep each
+      // closed detail page alive, with its listeners, and count against the app.
       const sample = async () => {
         await cdp.send('HeapProfiler.collectGarbage');
         await cdp.send('HeapProfiler.collectGarbage');
@@ -667,10 +669,10 @@ const detailCycles = {
       let at5 = null;
       for (let i = 1; i <= 50; i++) {
         await tapVisible(page, touch, FEED_ROW, 80);
-        await page.waitForSelector('.pv-detail-page', { timeout: 10_000 });
+        await page.locator('.pv-detail-page').first().waitFor({ timeout: 10_000 });
         await page.waitForTimeout(150);
         await tapVisible(page, touch, '.pv-route .pv-detail-page button[aria-label="返回"]');
-        await page.waitForSelector('.pv-detail-page', { state: 'detached', timeout: 10_000 });
+        await page.locator('.pv-detail-page').first().waitFor({ state: 'detached', timeout: 10_000 });
         await page.waitForTimeout(100);
         if (i === 5) at5 = await sample();
       }
