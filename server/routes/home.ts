@@ -212,7 +212,8 @@ export const SEARCH_KINDS: readonly { key: string; sourceType: number; item: Sea
  * They give an empty page rather than an unfiltered one, so a list that relies
  * on them shows plainly that it is not served yet. Each becomes one more
  * condition in the query below once its data exists:
- * - areaTag, publisherId and policyCategoryTag (the policy list) need the policy filter options.
+ * - areaTag, publisherId and policyCategoryTag filter only policies; the policy list itself
+ *   (sourceType=2) is answered by routes/policy.ts, registered before this module.
  */
 const PENDING_FILTERS = ['areaTag', 'publisherId', 'policyCategoryTag'];
 
