@@ -10,7 +10,7 @@ import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { push } from '../../navigation/navigator';
 import { compute } from '../../platform/compute';
-import { launchUrl } from '../../platform/launcher';
+import { openOutsideLink } from '../../utils/outside_link';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { useOnce, useSelect, useViewModel } from '../../state/hooks';
 import { getE, isNone, listIsNone } from '../../utils/extensions';
@@ -633,10 +633,9 @@ export function _ListTileService({ index }: { index: number }) {
   const vm = useContext(ShopContext)!;
   const e = useSelect(vm.service, (v) => getE(v.list, index));
   if (!e) return <div />;
-  // Only web links leave the app; anything else does nothing at all.
   return (
     <div className="pv-shop-service-box">
-      <InkButton className="pv-shop-service" radius={8} onTap={() => void launchUrl(e.url)}>
+      <InkButton className="pv-shop-service" radius={8} onTap={() => void openOutsideLink(e.url)}>
         <div className="pv-shop-service-body">
           {_createTypeTag()}
           <div className="pv-shop-service-title">{e.title}</div>
