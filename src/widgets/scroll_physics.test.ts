@@ -166,6 +166,20 @@ describe('sliding header of the plain list', () => {
     }
     expect(offsets).toEqual([-50, -136, -136, -86, 0, 0, -50]);
   });
+
+  it.each([
+    ['from far down, header hidden', [50, 300, 1000, 0], -136],
+    ['into the bounce above the top', [50, 400, -20], -136],
+  ])('shows the header again when the list is set back to the top in one step (%s)', (_, steps, hiddenBefore) => {
+    let s = HEADER_TRACK_START;
+    for (const px of steps.slice(0, -1)) s = headerOffsetStep(s, px, 136);
+    expect(s.headerOffset).toBe(hiddenBefore);
+    s = headerOffsetStep(s, steps.at(-1)!, 136);
+    expect(s.headerOffset).toBe(0);
+    // and from there it slides away again as from the start
+    s = headerOffsetStep(s, 60, 136);
+    expect(s.headerOffset).toBe(-60);
+  });
 });
 
 describe('motion', () => {

@@ -124,6 +124,9 @@ export const HEADER_TRACK_START: Readonly<HeaderTrack> = Object.freeze({ lastPix
 /** The header's next offset (0 shown … −height hidden) for an in-range scroll position. */
 export function headerOffsetStep(s: HeaderTrack, pixels: number, height: number): HeaderTrack {
   if (pixels === s.lastPixels) return s;
+  // At the top the header is always shown: a list set back to the top in one step (a new filter, a
+  // refresh) would otherwise keep it hidden with nothing left to scroll back to reveal it.
+  if (pixels <= 0) return { ...HEADER_TRACK_START, lastPixels: pixels };
   let { headerAnchor, anchorSet } = s;
   if (s.headerOffset === 0 && pixels > s.lastPixels) {
     if (!anchorSet) {
