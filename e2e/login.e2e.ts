@@ -135,8 +135,8 @@ describe('login at phone size', () => {
     expect(await page.locator('.pv-route').count()).toBe(1);
     await page.goBack();
     await expect.poll(() => page.locator('.pv-route').count()).toBe(0);
-    await page.getByTestId('me-phone').waitFor();
-    expect(await page.getByTestId('me-phone').innerText()).toBe('138****0003');
+    await page.getByTestId('me-name').waitFor();
+    expect(await page.getByTestId('me-name').innerText()).toBe('用户0003');
     await context.close();
   });
 
