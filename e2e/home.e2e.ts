@@ -34,6 +34,7 @@ interface Phone {
   scrollTo(tab: string, top: number | 'end'): Promise<void>;
   /** A slow push up by `dy` px past wherever the list stands, held still before letting go. */
   push(dy: number): Promise<void>;
+  touch: ReturnType<typeof touchInput>['touch'];
 }
 
 async function open(): Promise<Phone> {
@@ -64,6 +65,7 @@ async function open(): Promise<Phone> {
         [SCROLLER[tab]!, top] as const,
       ),
     push: (dy) => input.push(page, dy),
+    touch: input.touch,
   };
   return p;
 }
@@ -110,6 +112,31 @@ describe('home feed at phone size', () => {
     await p.push(120);
     await p.page.waitForTimeout(500);
     expect(await p.asked()).toEqual(pages.map((_, i) => feedQuery(i + 1)));
+    await p.context.close();
+  });
+
+  it('a finger held still before it lets go does not fling: the next scroll to the end loads nothing', async () => {
+    const p = await open();
+    await expect.poll(() => p.rowIds(INDEX)).toHaveLength(10);
+    // The push loads page 2, whose rows arrive under the finger; then the finger rests and lifts.
+    await p.scrollTo(INDEX, 'end');
+    await p.touch('touchStart', 195, 700);
+    for (let y = 700; y > 580; y -= 10) {
+      await p.touch('touchMove', 195, y);
+      await p.page.waitForTimeout(16);
+    }
+    await expect.poll(() => p.rowIds(INDEX), { timeout: 5000 }).toHaveLength(20);
+    await p.page.waitForTimeout(300);
+    await p.touch('touchEnd', 195, 580);
+    await p.page.waitForTimeout(300);
+    // Reading on to the new end, by the scroller's own motion: no finger, no push.
+    for (let i = 0; i < 8; i++) {
+      await p.page.evaluate((s) => document.querySelector(s)!.scrollBy(0, 400), SCROLLER[INDEX]!);
+      await p.page.waitForTimeout(30);
+    }
+    await p.scrollTo(INDEX, 'end');
+    await p.page.waitForTimeout(800);
+    expect(await p.asked()).toEqual([feedQuery(1), feedQuery(2)]);
     await p.context.close();
   });
 

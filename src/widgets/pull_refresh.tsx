@@ -217,6 +217,8 @@ interface Motion {
 
 const WHEEL_RELEASE_MS = 180;
 const FLING_WINDOW_MS = 2500;
+/** A finger that has not moved for this long before it lifts is taken to have stopped. */
+const RESTED_MS = 40;
 
 function now(): number {
   return performance.now();
@@ -587,7 +589,9 @@ export class PullLayer {
   private readonly onTouchEnd = (e: TouchEvent): void => {
     if (!this.touching || e.touches.length > 0) return;
     this.touching = false;
-    const v = this.velocity;
+    // A finger that rested before it lifted has no speed left, though its last move had some.
+    const rested = (e.timeStamp || now()) - this.lastT > RESTED_MS;
+    const v = rested ? 0 : this.velocity;
     if (this.offset !== 0) {
       // The list leaves with the finger's speed (finger down is a growing pull).
       this.releaseNow(Math.max(-3000, Math.min(3000, v)));
