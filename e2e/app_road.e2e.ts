@@ -1,7 +1,7 @@
 // The real app, start to end, as a user goes through it: no probe pages.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone } from './helpers';
+import { backend, env, layoutFaults, launchBrowser, lineColours, newPhone } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,6 +52,12 @@ describe('the real app from home to a detail page and back', () => {
     const expected = await allTitles();
     const shown = await pane(page, '全部').locator('.pv-search-title').allInnerTexts();
     expect(shown).toEqual(expected.slice(0, shown.length));
+    // What it shows is finished: every row's hairline drawn, nothing cut off.
+    await page.waitForTimeout(400);
+    const lines = await lineColours(page, '.pv-search-tile-divider');
+    expect(lines.length).toBeGreaterThan(1);
+    expect(new Set(lines)).toEqual(new Set(['#e6e6e6']));
+    expect(await layoutFaults(page)).toEqual([]);
     const first = pane(page, '全部').locator('.pv-search-title').first();
     const title = await first.innerText();
     await first.tap();
@@ -60,6 +66,7 @@ describe('the real app from home to a detail page and back', () => {
     const frame = page.frameLocator('iframe.pv-detail-webview');
     await expect.poll(() => frame.locator('#title').textContent(), { timeout: 6000 }).toBe(title);
     expect(await top(page).locator('.pv-detail-page').count()).toBe(1);
+    expect(await layoutFaults(page)).toEqual([]);
 
     // Back: the search page again, its results and keyword as they were.
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
@@ -70,6 +77,7 @@ describe('the real app from home to a detail page and back', () => {
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
     await expect.poll(() => page.getByRole('searchbox').count()).toBe(0);
     expect(await top(page).getByRole('tablist', { name: '主导航' }).isVisible()).toBe(true);
+    expect(await layoutFaults(page)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone } from './helpers';
+import { backend, env, layoutFaults, launchBrowser, newPhone } from './helpers';
 
 // The form rows, the filter bar, the picture strip and the enterprise directories, driven through a
 // test-only page (e2e/pages/forms.html) on the app's own root, navigator and back-end client.
@@ -59,6 +59,8 @@ async function shot(page: Page, name: string) {
     .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 2000 })
     .catch(() => undefined);
   await page.screenshot({ path: `/tmp/forms-${name}.png` });
+  // What the screenshot shows is finished: nothing cut off, no toasts on each other.
+  expect(await layoutFaults(page)).toEqual([]);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -132,3 +132,109 @@ export function touchInput(cdp: CDPSession) {
     },
   };
 }
+
+/**
+ * The colours (#rrggbb) the screen shows at CSS pixel positions: the page's screenshot, read back
+ * through a canvas in a page of its own.
+ */
+export async function screenColours(page: Page, points: readonly { x: number; y: number }[]): Promise<string[]> {
+  const png = (await page.screenshot()).toString('base64');
+  const scale = await page.evaluate(() => devicePixelRatio);
+  const reader = await page.context().newPage();
+  try {
+    return await reader.evaluate(
+      async ({ png, points, scale }) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        return points.map(({ x, y }) => {
+          const [r, gr, b] = g.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data;
+          return '#' + [r, gr, b].map((v) => v!.toString(16).padStart(2, '0')).join('');
+        });
+      },
+      { png, points, scale },
+    );
+  } finally {
+    await reader.close();
+  }
+}
+
+/**
+ * What a user would see as unfinished in the top page: text cut off (past the screen's edges, or
+ * clipped by its own box without an ellipsis) and toasts lying on each other. Empty when none.
+ */
+export function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    // The layout viewport: a page wider than the phone widens the visual one on a phone.
+    const screenWidth = document.documentElement.clientWidth;
+    const layer = document.querySelector('.pv-layer:not(.pv-layer-below)') ?? document.body;
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+    const scrollsSideways = (el: Element) => {
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if ((s.overflowX === 'auto' || s.overflowX === 'scroll') && a.scrollWidth > a.clientWidth) return true;
+      }
+      return false;
+    };
+    for (const el of layer.querySelectorAll<HTMLElement>('*')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (!own) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue;
+      if (getComputedStyle(el).visibility === 'hidden') continue;
+      if ((r.left < -0.5 || r.right > screenWidth + 0.5) && !scrollsSideways(el)) faults.push(`past the screen's edge: ${name(el)}`);
+      const s = getComputedStyle(el);
+      const clipped = s.overflowX === 'hidden' || s.overflowX === 'clip';
+      const marked = s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '');
+      if (clipped && !marked && el.scrollWidth > el.clientWidth + 1) faults.push(`cut off: ${name(el)}`);
+    }
+    const toasts = [...document.querySelectorAll('.pv-toast')]
+      .map((t) => t.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.height > 0);
+    for (let i = 0; i < toasts.length; i++) {
+      for (let j = i + 1; j < toasts.length; j++) {
+        const a = toasts[i]!;
+        const b = toasts[j]!;
+        if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) faults.push('toasts lie on each other');
+      }
+    }
+    return faults;
+  });
+}
+
+/** The colour drawn at the middle of each hairline `selector` matches on screen (the top page's only). */
+export async function lineColours(page: Page, selector: string): Promise<string[]> {
+  const points = await page.evaluate((sel) => {
+    const layer = document.querySelector('.pv-layer:not(.pv-layer-below)') ?? document.body;
+    return [...layer.querySelectorAll(sel)]
+      .map((el) => el.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.height > 0 && r.top > 0 && r.bottom < innerHeight)
+      .map((r) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 }));
+  }, selector);
+  return points.length === 0 ? [] : screenColours(page, points);
+}
+
+/**
+ * The colours around the bottom edge of each element `selector` matches on screen (the top page's
+ * only), one list per element: a hairline at a fractional position is drawn on the device pixel
+ * nearest to it, a little above or below the box's edge.
+ */
+export async function bottomEdgeColours(page: Page, selector: string): Promise<string[][]> {
+  const OFFSETS = [-1.5, -1, -0.5, 0, 0.5];
+  const edges = await page.evaluate((sel) => {
+    const layer = document.querySelector('.pv-layer:not(.pv-layer-below)') ?? document.body;
+    return [...layer.querySelectorAll(sel)]
+      .map((el) => el.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.bottom > 2 && r.bottom < innerHeight - 60)
+      .map((r) => ({ x: r.left + 24, y: r.bottom }));
+  }, selector);
+  if (edges.length === 0) return [];
+  const colours = await screenColours(page, edges.flatMap((e) => OFFSETS.map((d) => ({ x: e.x, y: e.y + d }))));
+  return edges.map((_, i) => colours.slice(i * OFFSETS.length, (i + 1) * OFFSETS.length));
+}

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone, touchInput, type LoggedRequest } from './helpers';
+import { backend, bottomEdgeColours, env, layoutFaults, launchBrowser, newPhone, touchInput, type LoggedRequest } from './helpers';
 
 // The home feed and the hot-news tab of the real app against the stand-in back end in test mode.
 
@@ -272,17 +272,30 @@ describe('home feed at phone size', () => {
 
   it('looks finished at phone size: the home tab and the hot tab', async () => {
     const p = await open();
+    // Nothing cut off, no toasts on each other; not only the page's width.
+    const looks = async () => expect(await layoutFaults(p.page)).toEqual([]);
     await expect.poll(() => p.rowIds(INDEX)).toHaveLength(10);
     await p.page.waitForFunction(() => [...document.images].every((i) => i.complete));
     await p.page.waitForTimeout(600);
     await p.page.screenshot({ path: '/tmp/home.png' });
+    await looks();
     await p.scrollTo(INDEX, 700);
     await p.page.waitForTimeout(600);
     await p.page.screenshot({ path: '/tmp/home_scrolled.png' });
+    await looks();
+    // Every row keeps its bottom line wherever the list stands.
+    for (const top of [700, 733, 1111.5]) {
+      await p.scrollTo(INDEX, top);
+      await p.page.waitForTimeout(200);
+      const edges = await bottomEdgeColours(p.page, `${INDEX} .pv-feed-frame-line`);
+      expect(edges.length).toBeGreaterThan(2);
+      expect(edges.filter((c) => !c.includes('#eeeeee'))).toEqual([]);
+    }
     await p.page.getByRole('tab', { name: '热点' }).tap();
     await expect.poll(() => p.rowIds(HOTTAB)).toHaveLength(10);
     await p.page.waitForTimeout(1200);
     await p.page.screenshot({ path: '/tmp/hot.png' });
+    await looks();
     // Nothing of the page overflows the phone's width.
     const wide = await p.page.evaluate(() => document.documentElement.scrollWidth);
     expect(wide).toBe(390);

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone } from './helpers';
+import { backend, env, layoutFaults, launchBrowser, newPhone } from './helpers';
 
 // The rankings tab in the app itself, and the global search page opened from a test-only page
 // (e2e/pages/search.html) as the home feed's search card opens it; both against the stand-in.
@@ -82,6 +82,7 @@ describe('rankings tab at phone size', () => {
     // The marks are real pictures, loaded.
     expect(await r.panel.locator('.pv-rank-place img').evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await r.page.screenshot({ path: '/tmp/rank.png' });
+    expect(await layoutFaults(r.page)).toEqual([]);
 
     await r.page.getByRole('tab', { name: '各区满意度' }).tap();
     await expect.poll(r.names).toEqual(districts.map((x) => x.name));
