@@ -452,7 +452,8 @@ function watchPage(page, n) {
             if (u.pathname.endsWith(path) && u.searchParams.get('page') === String(n)) replied = e.responseEnd;
           }
         });
-        po.observe({ type: 'resource', buffered: true });
+        // Only a request made from now on: a page asked for earlier would time its wait, not its rows.
+        po.observe({ type: 'resource', buffered: false });
         setTimeout(() => ok(Number.NaN), 20_000);
         const check = () => {
           if (document.querySelectorAll(row).length >= 10 * n) {
@@ -574,8 +575,7 @@ const feed = {
       one.reply.push(await page.evaluate(() => window.__pageRows));
 
       // 20 pages: loaded as a reader gets there, through the rows of the last page, then a push past the end.
-      for (let n = 3; n <= 20; n++) {
-        if (n === 20) await watchPage(page, 20);
+      const loadPage = async (n) => {
         for (let tries = 0; (await rows()) < 10 * n; tries++) {
           if (tries > 20) throw new Error(`page ${n} did not load`);
           await readOn();
@@ -583,9 +583,9 @@ const feed = {
           await slowPush();
           await page.waitForTimeout(400);
         }
-      }
+      };
+      for (let n = 3; n <= 20; n++) await loadPage(n);
       const many = cases[20];
-      many.reply.push(await page.evaluate(() => window.__pageRows));
       // The last page's rows too, stopping short of the end so that no 21st page is asked for.
       await readOn(400);
       await toMiddle();
@@ -611,6 +611,12 @@ const feed = {
       await page.waitForTimeout(500);
       many.back.push(await detailBack(page, touch));
       many.tab.push(await tabBack(page, touch));
+      // Then one more page, as page 2 came in above.
+      const next = Math.floor((await rows()) / 10) + 1;
+      await page.evaluate((sel) => document.querySelector(sel).scrollTo({ top: 0 }), FEED_SCROLLER);
+      await watchPage(page, next);
+      await loadPage(next);
+      many.reply.push(await page.evaluate(() => window.__pageRows));
       await context.close();
       console.log(
         `  run ${run + 1}: 1 page ${round(one.fling.at(-1))} fps, 20 pages ${round(many.fling.at(-1))} fps; reply to rows ${ms(one.reply.at(-1))} / ${ms(many.reply.at(-1))}; back ${ms(one.back.at(-1))} / ${ms(many.back.at(-1))}; tab ${ms(one.tab.at(-1))} / ${ms(many.tab.at(-1))}`,
@@ -637,7 +643,7 @@ const feed = {
         b <= a * SAME_COST,
       );
     };
-    same('a page reply to its rows in the DOM (page 2 vs page 20)', 'reply');
+    same('a page reply to its rows in the DOM (page 2 vs page 21)', 'reply');
     same('back from a detail page to the first row visible', 'back');
     same('tab switch back to the feed to the first row visible', 'tab');
   },
