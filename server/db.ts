@@ -12,12 +12,15 @@ import { PERSONAL_SCHEMA } from './routes/personal';
 export type Db = Database.Database;
 
 /**
- * Bump when an existing table changes shape. A database file written with
- * another version is rebuilt from the seed on open (this is a stand-in: its
- * data is sample data plus what testers typed in). Adding a new table needs
- * no bump: CREATE TABLE IF NOT EXISTS adds it, and its seed area runs once.
+ * Bump when an existing table changes shape, or when the seed of an existing
+ * area changes what it writes (a seed area runs only into an empty table). A
+ * database file written with another version is rebuilt from the seed on open
+ * (this is a stand-in: its data is sample data plus what testers typed in).
+ * Adding a new table needs no bump: CREATE TABLE IF NOT EXISTS adds it, and its
+ * seed area runs once.
  */
-export const SCHEMA_VERSION = 2;
+// 3: the feed holds only kinds the app can open; pinned news in place of the questionnaire.
+export const SCHEMA_VERSION = 3;
 
 /**
  * Tables by area, in dependency order. A new area adds its block here and its
