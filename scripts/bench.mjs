@@ -440,9 +440,9 @@ async function tabBack(page, touch) {
  * Arms a watch for page `n` of the feed: the time from its reply's last byte to the frame after all
  * of its rows are in the DOM.
  */
-function watchPage(page, n) {
+function watchPage(page, n, want = 10 * n) {
   return page.evaluate(
-    ([n, row, path]) => {
+    ([n, want, row, path]) => {
       const w = window;
       w.__pageRows = new Promise((ok) => {
         let replied = null;
@@ -456,7 +456,7 @@ function watchPage(page, n) {
         po.observe({ type: 'resource', buffered: false });
         setTimeout(() => ok(Number.NaN), 20_000);
         const check = () => {
-          if (document.querySelectorAll(row).length >= 10 * n) {
+          if (document.querySelectorAll(row).length >= want) {
             const at = performance.now();
             // The resource entry can be queued a little after the rows went in.
             const done = () => {
@@ -471,7 +471,7 @@ function watchPage(page, n) {
         requestAnimationFrame(check);
       });
     },
-    [n, FEED_ROW, FEED_PATH],
+    [n, want, FEED_ROW, FEED_PATH],
   );
 }
 
@@ -479,7 +479,15 @@ function watchPage(page, n) {
 const feed = {
   name: 'feed',
   about: 'home feed with covers, 1 page then 20 pages loaded, 390x844, CPU slowed 4x',
-  async run({ baseUrl, browser, runs }) {
+  async run({ baseUrl, apiBase, browser, runs }) {
+    // The rows there are after each page: the last page may be short.
+    const rowsAfter = [0];
+    for (let n = 1; n <= 21; n++) {
+      const r = await fetch(`${apiBase}/v1${FEED_PATH}?page=${n}&limit=10`);
+      const list = (await r.json()).data?.list ?? [];
+      rowsAfter.push(rowsAfter[n - 1] + list.length);
+    }
+    if (rowsAfter[21] <= rowsAfter[20]) throw new Error(`the stand-in's feed holds ${rowsAfter[20]} records: 21 pages are needed`);
     const cases = { 1: { fling: [], longest: [], over50: [], reply: [], back: [], tab: [] }, 20: { fling: [], longest: [], over50: [], reply: [], back: [], tab: [] } };
     for (let run = 0; run < runs; run++) {
       const { context, page, cdp } = await newPhone(browser, 4);
@@ -576,7 +584,7 @@ const feed = {
 
       // 20 pages: loaded as a reader gets there, through the rows of the last page, then a push past the end.
       const loadPage = async (n) => {
-        for (let tries = 0; (await rows()) < 10 * n; tries++) {
+        for (let tries = 0; (await rows()) < rowsAfter[n]; tries++) {
           if (tries > 20) throw new Error(`page ${n} did not load`);
           await readOn();
           await page.waitForTimeout(50);
@@ -609,13 +617,23 @@ const feed = {
       if (profile) writeFileSync(process.env.BENCH_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
       await toMiddle();
       await page.waitForTimeout(500);
-      many.back.push(await detailBack(page, touch));
+      // BENCH_TRACE_BACK=file.json keeps a trace of the 20 pages' back from a detail page (of the first run).
+      const traceBack = process.env.BENCH_TRACE_BACK && run === 0;
+      if (traceBack) {
+        await page.locator(FEED_ROW).first().waitFor();
+        await tapVisible(page, touch, FEED_ROW, 80);
+        await page.locator('.pv-detail-page').first().waitFor({ timeout: 10_000 });
+        await page.waitForTimeout(400);
+        await browser.startTracing(page, { path: process.env.BENCH_TRACE_BACK, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
+        many.back.push(await timeToRow(page, touch, '.pv-route .pv-detail-page button[aria-label="返回"]'));
+        await page.waitForTimeout(300);
+        await browser.stopTracing();
+        await page.locator('.pv-detail-page').first().waitFor({ state: 'detached', timeout: 10_000 });
+      } else many.back.push(await detailBack(page, touch));
       many.tab.push(await tabBack(page, touch));
-      // Then one more page, as page 2 came in above.
-      const next = Math.floor((await rows()) / 10) + 1;
-      await page.evaluate((sel) => document.querySelector(sel).scrollTo({ top: 0 }), FEED_SCROLLER);
-      await watchPage(page, next);
-      await loadPage(next);
+      // Then page 21, as page 2 came in above: pushed for right after reading on to the end.
+      await watchPage(page, 21, rowsAfter[21]);
+      await loadPage(21);
       many.reply.push(await page.evaluate(() => window.__pageRows));
       await context.close();
       console.log(
@@ -788,7 +806,7 @@ async function main() {
     for (const b of chosen) {
       console.log(`\n${b.name}: ${b.about}`);
       try {
-        await b.run({ baseUrl, browser, runs: args.runs });
+        await b.run({ baseUrl, apiBase: `http://127.0.0.1:${backend.port}`, browser, runs: args.runs });
       } catch (e) {
         failed = true;
         console.log(`  failed: ${e instanceof Error ? e.message : e}`);
