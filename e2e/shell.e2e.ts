@@ -41,6 +41,28 @@ describe('home shell at phone size', () => {
     await context.close();
   });
 
+  it('keeps the page below an opened one out of reach: no focus by the keyboard, no taps, no accessible name', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(env.appUrl);
+    await page.locator('.pv-feed-content').first().waitFor();
+    await page.locator('.pv-index-search-card').tap();
+    await page.getByRole('searchbox').waitFor();
+    const inBelow = () => page.evaluate(() => !!document.activeElement?.closest('.pv-layer-below'));
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inBelow()).toBe(false);
+    }
+    // Only the top page is in the accessibility tree: the home tabs below are not.
+    expect(await page.getByRole('tab', { name: '榜单' }).count()).toBe(0);
+    // A tap where the home tab bar lies below lands on the page above it.
+    const hit = await page.evaluate(() => {
+      const el = document.elementFromPoint(290, 820);
+      return el ? !!el.closest('.pv-layer-below') : false;
+    });
+    expect(hit).toBe(false);
+    await context.close();
+  });
+
   it('creates AndroidId once and keeps it over a reload', async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(env.appUrl);

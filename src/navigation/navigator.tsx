@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
 import { backStack } from './back_stack';
 import { OverlayHost } from './overlay';
@@ -94,15 +94,12 @@ function subscribe(cb: () => void) {
   return () => appNavigator.removeListener(cb);
 }
 
+// A page below the top is hidden with `content-visibility: hidden` (styles.css), which also keeps its
+// content out of the tab order, the accessibility tree and hit testing. Marking it inert as well
+// would restyle every row it holds twice over, when it is covered and again when it is shown.
 function Layer({ top, children }: { top: boolean; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.inert = !top;
-  }, [top]);
   return (
-    <div ref={ref} className={top ? 'pv-layer' : 'pv-layer pv-layer-below'} aria-hidden={top ? undefined : true}>
+    <div className={top ? 'pv-layer' : 'pv-layer pv-layer-below'} aria-hidden={top ? undefined : true}>
       {children}
     </div>
   );
