@@ -630,7 +630,16 @@ const feed = {
         await browser.stopTracing();
         await page.locator('.pv-detail-page').first().waitFor({ state: 'detached', timeout: 10_000 });
       } else many.back.push(await detailBack(page, touch));
-      many.tab.push(await tabBack(page, touch));
+      // BENCH_TRACE_TAB=file.json does the same for the 20 pages' tab switch back to the feed.
+      if (process.env.BENCH_TRACE_TAB && run === 0) {
+        await tapVisible(page, touch, '.pv-bottom-bar button[role="tab"]:nth-child(2)');
+        await page.locator('.pv-home-page[aria-label="热点"]:not([hidden]) .pv-list-footer').first().waitFor({ timeout: 10_000 });
+        await page.waitForTimeout(400);
+        await browser.startTracing(page, { path: process.env.BENCH_TRACE_TAB, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
+        many.tab.push(await timeToRow(page, touch, '.pv-bottom-bar button[role="tab"]:nth-child(1)'));
+        await page.waitForTimeout(300);
+        await browser.stopTracing();
+      } else many.tab.push(await tabBack(page, touch));
       // Then page 21, as page 2 came in above: pushed for right after reading on to the end.
       await watchPage(page, 21, rowsAfter[21]);
       await loadPage(21);
