@@ -115,6 +115,26 @@ describe('home feed at phone size', () => {
     await p.context.close();
   });
 
+  it('a push at the end while the last page\'s rows are still being built asks for no page', async () => {
+    const p = await open();
+    await expect.poll(() => p.rowIds(INDEX)).toHaveLength(10);
+    // A slow phone: a page's rows go in a few a frame, and the finger reaches the end of those
+    // built so far while it still pushes.
+    await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      for (let n = 2; n <= 6; n++) {
+        await p.scrollTo(INDEX, 'end');
+        await p.push(120);
+        await expect.poll(() => p.rowIds(INDEX), { timeout: 8000 }).toHaveLength(10 * n);
+      }
+      await p.page.waitForTimeout(800);
+      expect(await p.asked()).toEqual([1, 2, 3, 4, 5, 6].map(feedQuery));
+    } finally {
+      await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    await p.context.close();
+  });
+
   it('a finger held still before it lets go does not fling: the next scroll to the end loads nothing', async () => {
     const p = await open();
     await expect.poll(() => p.rowIds(INDEX)).toHaveLength(10);

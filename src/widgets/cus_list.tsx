@@ -194,6 +194,7 @@ export function CusListView(p: CusListViewProps) {
   const hasHeaderRef = useRef(hasHeader);
   hasHeaderRef.current = hasHeader;
 
+  const pending = useRef(false);
   const g = usePagedGesture({
     active: true,
     scroller: () => scroller.current,
@@ -202,6 +203,7 @@ export function CusListView(p: CusListViewProps) {
     onLoad: p.onLoad,
     singleLoad: p.singleLoad,
     openingPull: true,
+    rowsPending: () => pending.current,
     onScroll: (top, max) => {
       if (!hasHeaderRef.current) return;
       if (top < 0 || top > max) return;
@@ -222,6 +224,7 @@ export function CusListView(p: CusListViewProps) {
   }, [g.model, hasHeader]);
 
   const win = useRowWindowState(p.itemCount, () => scroller.current, content, true);
+  pending.current = win.pending;
   const read = p.statusOf ?? (() => p.status ?? ListLoadMoreStatus.NORMAL);
 
   return (

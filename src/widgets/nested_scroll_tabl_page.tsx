@@ -117,6 +117,8 @@ function TablePane({ name, p, core }: { name: string; p: NestedScrollTablePagePr
   const frame = useNestedFrame();
   const { active } = useContext(TabPaneContext);
   const content = useRef<HTMLDivElement>(null);
+  // Rows still to be built: the end of the range is not the list's end (see `RowWindow.pending`).
+  const pending = useRef(false);
   const count = p.countOf(name);
   usePullLayer(active, () => {
     const s = frame.scroller();
@@ -126,14 +128,15 @@ function TablePane({ name, p, core }: { name: string; p: NestedScrollTablePagePr
       content: () => content.current,
       gesture: core.gesture,
       onPastEnd: () => {
-        if (core.lastResult.current === CallResult.DONE) void core.load(name);
+        if (core.lastResult.current === CallResult.DONE && !pending.current) void core.load(name);
       },
     });
     core.layers.set(name, layer);
     return layer;
   });
   usePaneScrollMemory(frame, name, active);
-  const { built, footer } = useRowWindowState(count, frame.scroller, content, active);
+  const { built, footer, pending: rowsPending } = useRowWindowState(count, frame.scroller, content, active);
+  pending.current = rowsPending;
   const rows: ReactNode[] = [];
   const build = (i: number) => p.rowBuilder(name, i);
   for (let i = 0; i < built; i++) rows.push(<ListRow key={i} index={i} build={build} />);

@@ -172,6 +172,11 @@ export interface RowWindow {
   built: number;
   /** Whether the footer is shown (all rows built, or rows being appended under a shown footer). */
   footer: boolean;
+  /**
+   * Rows are still to be built, so the end of the scroll range is not the list's end: a push there
+   * asks for no page (the rows of the last one may be arriving a few a frame under the finger).
+   */
+  pending: boolean;
 }
 
 /**
@@ -290,7 +295,7 @@ export function useRowWindowState(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active]);
   const shown = Math.min(built, count);
-  return { built: shown, footer: shown >= count || keepFooter };
+  return { built: shown, footer: shown >= count || keepFooter, pending: shown < count };
 }
 
 /** How many rows to build (see `useRowWindowState`; the footer shows once they are all built). */
@@ -346,6 +351,8 @@ export interface PagedGestureOptions {
   onScroll?: (scrollTop: number, maxScroll: number) => void;
   /** Pull the list open (and so load its first page) once, right after it is first shown. */
   openingPull?: boolean;
+  /** Whether rows are still to be built (`RowWindow.pending`): no page is asked for meanwhile. */
+  rowsPending?: () => boolean;
 }
 
 export interface PagedGesture {
@@ -387,8 +394,10 @@ export function usePagedGesture(o: PagedGestureOptions): PagedGesture {
         content: () => props.current.content.current,
         atTop: props.current.atTop,
         gesture: core.gesture,
-        onPastEnd: () =>
-          void core.gesture.load(statusAllowsLoad(core.lastStatus.current, props.current.singleLoad), () => props.current.onLoad()),
+        onPastEnd: () => {
+          if (props.current.rowsPending?.()) return;
+          void core.gesture.load(statusAllowsLoad(core.lastStatus.current, props.current.singleLoad), () => props.current.onLoad());
+        },
         onScroll: (top, max) => props.current.onScroll?.(top, max),
       });
     },
@@ -595,6 +604,7 @@ export function NestedSliverListView(p: NestedSliverListViewProps) {
   const frame = useNestedFrame();
   const { active } = useContext(TabPaneContext);
   const content = useRef<HTMLDivElement>(null);
+  const pending = useRef(false);
   const g = usePagedGesture({
     active,
     scroller: frame.scroller,
@@ -602,9 +612,11 @@ export function NestedSliverListView(p: NestedSliverListViewProps) {
     onRefresh: p.onRefresh,
     onLoad: p.onLoad,
     singleLoad: p.singleLoad,
+    rowsPending: () => pending.current,
   });
   usePaneScrollMemory(frame, p.storageKey, active);
   const win = useRowWindowState(p.itemCount, frame.scroller, content, active);
+  pending.current = win.pending;
   const read = p.statusOf ?? (() => p.status ?? ListLoadMoreStatus.NORMAL);
   return (
     <div className="pv-nested-list">
