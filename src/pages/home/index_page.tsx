@@ -15,6 +15,7 @@ import { FunctionArea, lazyPage, preloadSections } from '../../widgets/function_
 import { Glyph } from '../../widgets/icons';
 import type { Entity } from '../../api/beans/entity';
 import { FeedListContext, FeedWidthContext, _ListTile, _parseEntityList, fetchFeedPage, preloadDetail, useMeasuredFeedWidth } from './feed';
+import { takeFirstFeedPage } from './early_feed';
 import './index_page.css';
 
 export {
@@ -43,7 +44,7 @@ export class _IndexViewModel extends PagedList<Entity> {
   private opening: Promise<void> | null = null;
 
   constructor(readonly netWork: NetWork) {
-    super((page) => fetchFeedPage(netWork.indexNewsList(page), _parseEntityList));
+    super((page) => fetchFeedPage((page === 1 && takeFirstFeedPage(netWork)) || netWork.indexNewsList(page), _parseEntityList));
   }
 
   /**
