@@ -284,8 +284,12 @@ const firstRow = {
           ok(JSON.parse(m.text().slice('__firstRow '.length)));
         });
       });
+      // BENCH_TRACE_START=file.json keeps a trace of the first cold start.
+      const trace = process.env.BENCH_TRACE_START && i === 0;
+      if (trace) await browser.startTracing(page, { path: process.env.BENCH_TRACE_START, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'loading'] });
       await page.goto(baseUrl);
       const r = await reported;
+      if (trace) await browser.stopTracing();
       times.push(r.at);
       // The first paint is at or after the frame that shows the row when it has not happened yet.
       const paint = r.firstPaint ?? r.at;
