@@ -4,6 +4,7 @@ import { Entity } from '../../api/beans/entity';
 import { NetWork, UserAgentClient } from '../../api/net';
 import { FeedRow, FeedWidthContext, _IndexViewModel, _parseEntityList, feedLayoutOf, readFeedItem } from './index_page';
 import { _HotViewModel, _parseEntityList as _parseHotList } from './hot';
+import { askFirstFeedPage, takeFirstFeedPage } from './early_feed';
 
 const page = (list: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data: { list } });
 const one = (item: Record<string, unknown>) => _parseEntityList(page([item])).value[0]!;
@@ -275,6 +276,32 @@ describe('feed view model', () => {
     const failures = log.mock.calls.map((c) => String(c[0])).filter((t) => t.startsWith('Request failed'));
     expect(failures).toHaveLength(line ? 1 : 0);
     if (line) expect(failures[0]).toMatch(line);
+  });
+
+  it('takes over the first page asked for at start, once and for its own client only', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { net, waiting } = scriptedNet();
+    let ready!: () => void;
+    askFirstFeedPage(net, new Promise<void>((r) => (ready = r)));
+    // Nothing leaves before the stored login is read.
+    await new Promise((r) => setTimeout(r, 5));
+    expect(waiting).toHaveLength(0);
+    ready();
+    await until(() => waiting.length === 1);
+    // Another client's list does not take it.
+    expect(takeFirstFeedPage(scriptedNet().net)).toBeNull();
+    const vm = new _IndexViewModel(net);
+    const first = vm.loadList(true);
+    waiting[0]!.answer(200, page(items(1, 10)));
+    await first;
+    expect(waiting).toHaveLength(1);
+    expect(vm.list.map((e) => e.id)).toEqual(items(1, 10).map((i) => i.id));
+    // A later refresh asks again.
+    const again = vm.loadList(true);
+    await until(() => waiting.length === 2);
+    expect(new URL(waiting[1]!.url).search).toBe('?page=1&limit=10');
+    waiting[1]!.answer(200, page(items(1, 10)));
+    await again;
   });
 
   it('a refresh that starts while a load-more waits ends with consecutive pages', async () => {
