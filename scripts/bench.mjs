@@ -419,23 +419,37 @@ async function timeToRow(page, touch, selector) {
   return page.evaluate(() => Promise.race([window.__rowBack, new Promise((_, no) => setTimeout(() => no(new Error('no feed row within 10 s of the tap')), 10_000))]));
 }
 
+/** `measure()`, with a Chrome trace of it kept in `file` when one is named. */
+async function traced(page, file, measure) {
+  if (!file) return measure();
+  const browser = page.context().browser();
+  await browser.startTracing(page, { path: file, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
+  try {
+    const r = await measure();
+    await page.waitForTimeout(300);
+    return r;
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
 /** Opens a visible feed row's detail page, waits a moment, and gives the time back to the feed. */
-async function detailBack(page, touch) {
+async function detailBack(page, touch, trace) {
   await tapVisible(page, touch, FEED_ROW, 80);
   await page.locator('.pv-detail-page').first().waitFor({ timeout: 10_000 });
   await page.waitForTimeout(400);
-  const t = await timeToRow(page, touch, '.pv-route .pv-detail-page button[aria-label="返回"]');
+  const t = await traced(page, trace, () => timeToRow(page, touch, '.pv-route .pv-detail-page button[aria-label="返回"]'));
   await page.locator('.pv-detail-page').first().waitFor({ state: 'detached', timeout: 10_000 });
   await page.waitForTimeout(300);
   return t;
 }
 
 /** Shows the hot tab, waits a moment, and gives the time from the tap on 首页 to a feed row. */
-async function tabBack(page, touch) {
+async function tabBack(page, touch, trace) {
   await tapVisible(page, touch, '.pv-bottom-bar button[role="tab"]:nth-child(2)');
   await page.locator('.pv-home-page[aria-label="热点"]:not([hidden]) .pv-list-footer').first().waitFor({ timeout: 10_000 });
   await page.waitForTimeout(400);
-  const t = await timeToRow(page, touch, '.pv-bottom-bar button[role="tab"]:nth-child(1)');
+  const t = await traced(page, trace, () => timeToRow(page, touch, '.pv-bottom-bar button[role="tab"]:nth-child(1)'));
   await page.waitForTimeout(300);
   return t;
 }
@@ -621,29 +635,9 @@ const feed = {
       if (profile) writeFileSync(process.env.BENCH_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
       await toMiddle();
       await page.waitForTimeout(500);
-      // BENCH_TRACE_BACK=file.json keeps a trace of the 20 pages' back from a detail page (of the first run).
-      const traceBack = process.env.BENCH_TRACE_BACK && run === 0;
-      if (traceBack) {
-        await page.locator(FEED_ROW).first().waitFor();
-        await tapVisible(page, touch, FEED_ROW, 80);
-        await page.locator('.pv-detail-page').first().waitFor({ timeout: 10_000 });
-        await page.waitForTimeout(400);
-        await browser.startTracing(page, { path: process.env.BENCH_TRACE_BACK, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
-        many.back.push(await timeToRow(page, touch, '.pv-route .pv-detail-page button[aria-label="返回"]'));
-        await page.waitForTimeout(300);
-        await browser.stopTracing();
-        await page.locator('.pv-detail-page').first().waitFor({ state: 'detached', timeout: 10_000 });
-      } else many.back.push(await detailBack(page, touch));
-      // BENCH_TRACE_TAB=file.json does the same for the 20 pages' tab switch back to the feed.
-      if (process.env.BENCH_TRACE_TAB && run === 0) {
-        await tapVisible(page, touch, '.pv-bottom-bar button[role="tab"]:nth-child(2)');
-        await page.locator('.pv-home-page[aria-label="热点"]:not([hidden]) .pv-list-footer').first().waitFor({ timeout: 10_000 });
-        await page.waitForTimeout(400);
-        await browser.startTracing(page, { path: process.env.BENCH_TRACE_TAB, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
-        many.tab.push(await timeToRow(page, touch, '.pv-bottom-bar button[role="tab"]:nth-child(1)'));
-        await page.waitForTimeout(300);
-        await browser.stopTracing();
-      } else many.tab.push(await tabBack(page, touch));
+      // BENCH_TRACE_BACK=file.json and BENCH_TRACE_TAB=file.json keep a trace of these two (of the first run).
+      many.back.push(await detailBack(page, touch, run === 0 ? process.env.BENCH_TRACE_BACK : undefined));
+      many.tab.push(await tabBack(page, touch, run === 0 ? process.env.BENCH_TRACE_TAB : undefined));
       // Then page 21, as page 2 came in above: pushed for right after reading on to the end.
       await watchPage(page, 21, rowsAfter[21]);
       await loadPage(21);
