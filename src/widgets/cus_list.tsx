@@ -194,7 +194,6 @@ export function CusListView(p: CusListViewProps) {
   const hasHeaderRef = useRef(hasHeader);
   hasHeaderRef.current = hasHeader;
 
-  const pending = useRef(false);
   const g = usePagedGesture({
     active: true,
     scroller: () => scroller.current,
@@ -203,7 +202,8 @@ export function CusListView(p: CusListViewProps) {
     onLoad: p.onLoad,
     singleLoad: p.singleLoad,
     openingPull: true,
-    rowsPending: () => pending.current,
+    // Read when the list is pushed, from the latest render's row window.
+    rowsPending: () => win.pending,
     onScroll: (top, max) => {
       if (!hasHeaderRef.current) return;
       if (top < 0 || top > max) return;
@@ -224,7 +224,6 @@ export function CusListView(p: CusListViewProps) {
   }, [g.model, hasHeader]);
 
   const win = useRowWindowState(p.itemCount, () => scroller.current, content, true);
-  pending.current = win.pending;
   const read = p.statusOf ?? (() => p.status ?? ListLoadMoreStatus.NORMAL);
 
   return (

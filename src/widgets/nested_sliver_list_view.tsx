@@ -604,7 +604,6 @@ export function NestedSliverListView(p: NestedSliverListViewProps) {
   const frame = useNestedFrame();
   const { active } = useContext(TabPaneContext);
   const content = useRef<HTMLDivElement>(null);
-  const pending = useRef(false);
   const g = usePagedGesture({
     active,
     scroller: frame.scroller,
@@ -612,11 +611,11 @@ export function NestedSliverListView(p: NestedSliverListViewProps) {
     onRefresh: p.onRefresh,
     onLoad: p.onLoad,
     singleLoad: p.singleLoad,
-    rowsPending: () => pending.current,
+    // Read when the list is pushed, from the latest render's row window.
+    rowsPending: () => win.pending,
   });
   usePaneScrollMemory(frame, p.storageKey, active);
   const win = useRowWindowState(p.itemCount, frame.scroller, content, active);
-  pending.current = win.pending;
   const read = p.statusOf ?? (() => p.status ?? ListLoadMoreStatus.NORMAL);
   return (
     <div className="pv-nested-list">
