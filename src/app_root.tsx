@@ -5,7 +5,7 @@ import type { AppViewModel } from './app_model_view';
 import { AppProvider } from './app_context';
 import { provideLoginPage } from './login_gate';
 import { NavigatorHost } from './navigation/navigator';
-import { lazyPage, preloadLater } from './widgets/function_area';
+import { lazyPage, preloadLater } from './navigation/lazy_page';
 
 // The login gate opens the login page, whose code (with the agreement page and the HTML sanitiser)
 // is fetched when it is first needed, or while the app is idle, not with the first bundle.

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { LodingWidget } from '../widgets/cus_widget';
-import { preloadLater } from '../widgets/function_area';
+import { preloadLater } from '../navigation/lazy_page';
 import { Glyph } from '../widgets/icons';
 import { IndexPage } from './home/index_page';
 

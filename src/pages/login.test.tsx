@@ -145,7 +145,8 @@ describe('loginCheck', () => {
     expect(screen.queryByText('验证码登录')).toBeNull();
     // The agreement stays on top, above the page the gate was opened from.
     expect(appNavigator.routes).toHaveLength(2);
-    expect(screen.getByRole('heading', { name: '用户协议' })).toBeTruthy();
+    // The agreement's code is fetched on its first open.
+    await waitFor(() => expect(screen.getByRole('heading', { name: '用户协议' })).toBeTruthy());
     expect(screen.getByText('the page below')).toBeTruthy();
   });
 

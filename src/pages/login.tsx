@@ -3,7 +3,7 @@
 
 import { useState } from 'react';
 import { useApp } from '../app_context';
-import { push, useCloseThisPage } from '../navigation/navigator';
+import { useCloseThisPage } from '../navigation/navigator';
 import { provideLoginPage } from '../login_gate';
 import { useViewModel } from '../state/hooks';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -13,7 +13,7 @@ import { QCButton, SubmitButton } from '../widgets/buttons';
 import { SizedBoxDevider } from '../widgets/divider';
 import { Glyph } from '../widgets/icons';
 import { LimitedInput, TextEditingController } from '../widgets/text_field';
-import { Potocol, PotocolPage } from './other/potocol';
+import { openPotocol, Potocol } from '../navigation/routes';
 import './login.css';
 
 export { _parseEnterp, _parseUser } from '../api/beans/login';
@@ -45,11 +45,11 @@ export function ProtocolCheck({ controller }: { controller: ProtocolCheckControl
       />
       <span className="pv-protocol-check-text">
         <span className="pv-protocol-check-muted">已经详细阅读并同意</span>
-        <button type="button" className="pv-protocol-check-link" onClick={() => void push(<PotocolPage potocol={Potocol.User} />)}>
+        <button type="button" className="pv-protocol-check-link" onClick={() => void openPotocol(Potocol.User)}>
           用户协议
         </button>
         <span className="pv-protocol-check-muted">和</span>
-        <button type="button" className="pv-protocol-check-link" onClick={() => void push(<PotocolPage potocol={Potocol.Privacy} />)}>
+        <button type="button" className="pv-protocol-check-link" onClick={() => void openPotocol(Potocol.Privacy)}>
           隐私政策
         </button>
       </span>

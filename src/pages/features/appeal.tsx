@@ -18,7 +18,7 @@ import { showMidToast } from '../../utils/toast';
 import { pageTitle } from '../../widgets/appbar';
 import { SubmitButton } from '../../widgets/buttons';
 import { Spinner } from '../../widgets/cus_widget';
-import { ROTE_TO_LIST } from '../../widgets/function_area';
+import { ROTE_TO_LIST } from '../../navigation/routes';
 import { LocalFileSelector, type ResFile } from '../../widgets/local_file_selector';
 import { CusTextField, limitText } from '../../widgets/text_field';
 import './appeal.css';

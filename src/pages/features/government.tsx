@@ -23,7 +23,7 @@ import { TileTag } from '../../widgets/cus_list_tile';
 import { CusTabPage, TabStrip, type CusTabItem, type ListTabView } from '../../widgets/cus_tab_page';
 import { AvatarImage, CusImage, CusImageFill, LodingWidget, MdiIcon, Spinner } from '../../widgets/cus_widget';
 import { FollowButton } from '../../widgets/follow_button';
-import { lazyPage, openAppeal } from '../../widgets/function_area';
+import { openAppeal, openDetail } from '../../navigation/routes';
 import { SearchBox } from '../../widgets/search_box';
 import { PagerController, TabPagerView, usePagerValue } from '../../widgets/tab_pager';
 import { createRecordHtmlParam } from '../detail/html_param';
@@ -35,7 +35,6 @@ export const SHOP_TABS: readonly string[] = ['部门店铺', '各区店铺'];
 /** The follow type of a government unit. */
 export const FOLLOW_TYPE_GOVERNMENT = 2;
 
-const DetailPage = lazyPage(() => import('../detail/detail').then((m) => m.EntityDetailPage));
 
 // ---------------------------------------------------------------------------------------------
 // Readers
@@ -300,7 +299,7 @@ export class _TabPageViewModel extends ChangeNotifier {
 
 const TabContext = createContext<_TabPageViewModel | null>(null);
 
-export function openGovernmentDetail(e: Entity): void {
+function openGovernmentDetail(e: Entity): void {
   void push(<GovernmentDetail entity={e} />);
 }
 
@@ -492,10 +491,6 @@ export class _ListViewModel extends ChangeNotifier {
 const ShopContext = createContext<_ListViewModel | null>(null);
 
 // --- Rows ------------------------------------------------------------------------------------
-
-function openDetail(e: Entity): void {
-  void push(<DetailPage.Page entity={e} />);
-}
 
 export function _ListTilePolicy({ index }: { index: number }) {
   const vm = useContext(ShopContext)!;

@@ -9,7 +9,6 @@ import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { loginCheck } from '../../login_gate';
-import { push } from '../../navigation/navigator';
 import { compute } from '../../platform/compute';
 import { useSelect, useViewModel } from '../../state/hooks';
 import { parseDateTime } from '../../utils/date_time';
@@ -25,10 +24,9 @@ import { FilterSelector, FilterTab, SelectorItem } from '../../widgets/filter_se
 import { Glyph } from '../../widgets/icons';
 import { SearchBox } from '../../widgets/search_box';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
-import { EntityDetailPage } from '../detail/detail';
+import { openDetail, openEnterpriseEditor } from '../../navigation/routes';
 import { createRecordHtmlParam } from '../detail/html_param';
 import { fetchFeedPage } from '../home/index_page';
-import { EnterpriseEditPage } from '../me/enterprise';
 import {
   FilterListLoader,
   NO_FILTER_VALUES,
@@ -316,7 +314,7 @@ export function _ListTilePolicy({ index }: { index: number }) {
   const processing = e.extentionMap['processing'];
   const hasState = processing === true || processing === false;
   return (
-    <InkButton className="pv-policy-row" aria-label={e.title} onTap={() => void push(<EntityDetailPage entity={e} />)}>
+    <InkButton className="pv-policy-row" aria-label={e.title} onTap={() => openDetail(e)}>
       <div className="pv-policy-title pv-policy-title-bold">{e.title}</div>
       {(e.author !== '' || hasState) && (
         <div className="pv-policy-tags">
@@ -343,7 +341,7 @@ export function _ListTileAnalyzing({ index }: { index: number }) {
   const image = e.images[0];
   const iw = (w - 4) / 3;
   return (
-    <InkButton className="pv-policy-row" aria-label={e.title} onTap={() => void push(<EntityDetailPage entity={e} />)}>
+    <InkButton className="pv-policy-row" aria-label={e.title} onTap={() => openDetail(e)}>
       <div className="pv-policy-side">
         <div className="pv-policy-side-text">
           <div className="pv-policy-title">{e.title}</div>
@@ -474,7 +472,7 @@ function MatchedBanner() {
           <img className="pv-match-banner-image" src="res/images/banner_ap.png" alt="" draggable={false} />
           <div className="pv-match-banner-title">智能匹配</div>
           <div className="pv-match-banner-subtitle">为您推荐定制化服务</div>
-          <button type="button" className="pv-match-banner-edit" onClick={() => void push(<EnterpriseEditPage />)}>
+          <button type="button" className="pv-match-banner-edit" onClick={() => void openEnterpriseEditor()}>
             <Glyph code={58913} size={14} color={RED} />
             <span>编辑企业信息</span>
           </button>
@@ -517,7 +515,7 @@ function Invitation() {
       await loginCheck(app);
       return;
     }
-    void push(<EnterpriseEditPage />);
+    void openEnterpriseEditor();
   };
   return (
     <div className="pv-match-invite">

@@ -16,11 +16,11 @@ import { pageTitle } from '../../widgets/appbar';
 import { InkButton } from '../../widgets/buttons';
 import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import { AvatarImage, CusImage, CusImageFill, CusTag, ProcessingTag, RED } from '../../widgets/cus_widget';
-import { openAppeal } from '../../widgets/function_area';
+import { openAppeal, openDetail } from '../../navigation/routes';
 import { Glyph } from '../../widgets/icons';
 import { SearchBox } from '../../widgets/search_box';
 import { createRecordHtmlParam } from '../detail/html_param';
-import { fetchFeedPage, openDetail, useMeasuredFeedWidth } from '../home/index_page';
+import { fetchFeedPage, useMeasuredFeedWidth } from '../home/index_page';
 import './question.css';
 
 // ---------------------------------------------------------------------------------------------

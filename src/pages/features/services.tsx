@@ -25,7 +25,8 @@ import { FooterSpinner } from '../../widgets/nested_sliver_list_view';
 import { SearchBox } from '../../widgets/search_box';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
 import { createRecordHtmlParam } from '../detail/html_param';
-import { fetchFeedPage, openDetail } from '../home/index_page';
+import { openDetail } from '../../navigation/routes';
+import { fetchFeedPage } from '../home/index_page';
 import { _ProjectList } from './services_projects';
 import './services.css';
 

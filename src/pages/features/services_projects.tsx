@@ -18,7 +18,8 @@ import { SizedBoxDevider } from '../../widgets/divider';
 import type { FilterTab } from '../../widgets/filter_selector';
 import { SearchBox } from '../../widgets/search_box';
 import { createRecordHtmlParam } from '../detail/html_param';
-import { fetchFeedPage, openDetail } from '../home/index_page';
+import { openDetail } from '../../navigation/routes';
+import { fetchFeedPage } from '../home/index_page';
 import { NO_FILTER_VALUES, PolicyFilterBar, PolicyFilterLoader, PolicyFilters, filterValues, type FilterValues } from './policy_filter';
 
 /**

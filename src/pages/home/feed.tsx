@@ -6,7 +6,6 @@ import { Entity, EntityType } from '../../api/beans/entity';
 import { asArr, asMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrOrNull, type JsonMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { HttpReply } from '../../api/net';
-import { push } from '../../navigation/navigator';
 import { compute } from '../../platform/compute';
 import { useRowRecord } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
@@ -14,7 +13,7 @@ import { printLog } from '../../utils/log';
 import { InkButton } from '../../widgets/buttons';
 import type { PagedList, PageOutcome } from '../../widgets/cus_list';
 import { CusImage, CusImageFill, CusTag, RED, withAlpha } from '../../widgets/cus_widget';
-import { lazyPage } from '../../widgets/function_area';
+import { openDetail } from '../../navigation/routes';
 import { createRecordHtmlParam } from '../detail/html_param';
 import './feed.css';
 
@@ -301,16 +300,3 @@ export const _ListTile = memo(function _ListTile({ index, ...look }: { index: nu
   return <FeedRow entity={e} {...look} />;
 });
 
-// ---------------------------------------------------------------------------------------------
-// Pages the feed opens
-
-const DetailPage = lazyPage(() => import('../detail/detail').then((m) => m.EntityDetailPage));
-
-export function openDetail(e: Entity): void {
-  void push(<DetailPage.Page entity={e} />);
-}
-
-/** Fetches the detail page's code ahead of the first tap. */
-export function preloadDetail(): void {
-  DetailPage.preload();
-}

@@ -5,16 +5,16 @@
 import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
-import { push } from '../../navigation/navigator';
 import { setDarkStatusBar, setLightStatusBar } from '../../platform/status_bar';
 import { useSelect, useViewModel } from '../../state/hooks';
 import { InkButton } from '../../widgets/buttons';
 import { ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import { CusSliverListPage, type SliverListHeader } from '../../widgets/cus_sliver_list_page';
-import { FunctionArea, lazyPage, preloadSections } from '../../widgets/function_area';
+import { openSearch, preloadPages, sectionTiles } from '../../navigation/routes';
+import { FunctionArea } from '../../widgets/function_area';
 import { Glyph } from '../../widgets/icons';
 import type { Entity } from '../../api/beans/entity';
-import { FeedListContext, FeedWidthContext, _ListTile, _parseEntityList, fetchFeedPage, preloadDetail, useMeasuredFeedWidth } from './feed';
+import { FeedListContext, FeedWidthContext, _ListTile, _parseEntityList, fetchFeedPage, useMeasuredFeedWidth } from './feed';
 import { takeFirstFeedPage } from './early_feed';
 import './index_page.css';
 
@@ -26,7 +26,6 @@ export {
   _parseEntityList,
   feedLayoutOf,
   fetchFeedPage,
-  openDetail,
   readFeedItem,
   readFeedPage,
   useMeasuredFeedWidth,
@@ -83,21 +82,6 @@ function takeEarlyFeed(netWork: NetWork): _IndexViewModel | null {
   return vm;
 }
 
-// ---------------------------------------------------------------------------------------------
-// Pages the feed opens
-
-const Search = lazyPage(() => import('../other/search').then((m) => m.SearchPage));
-
-/** Once the first page is on screen, the pages a tap opens are fetched while the app is idle. */
-export function preloadPages(): void {
-  const idle = (fn: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1000);
-  idle(() => {
-    preloadDetail();
-    Search.preload();
-    preloadSections();
-  });
-}
 
 // ---------------------------------------------------------------------------------------------
 // Status bar
@@ -146,7 +130,7 @@ function _CusIndexHeader() {
 function _createSearchBox(_shrinkOffset: number): ReactNode {
   return (
     <div className="pv-index-search">
-      <InkButton color="#FFFFFF" radius={48} className="pv-index-search-card" onTap={() => void push(<Search.Page />)}>
+      <InkButton color="#FFFFFF" radius={48} className="pv-index-search-card" onTap={openSearch}>
         <div className="pv-index-search-row">
           <Glyph code={0xe61d} size={18} color="rgba(0, 0, 0, 0.38)" />
           <span className="pv-index-search-hint">找政策，找服务，找合作</span>
@@ -165,10 +149,11 @@ const INDEX_HEADER: SliverListHeader = {
 
 /** The list's first row: the function grid, then a band that parts it from the feed. */
 const _IndexHeader = memo(function _IndexHeader() {
+  const app = useApp();
   return (
     <div className="pv-index-grid-row">
       <div className="pv-index-grid">
-        <FunctionArea />
+        <FunctionArea tiles={sectionTiles(app)} />
       </div>
       <div className="pv-index-grid-white" />
       <div className="pv-index-grid-band" />

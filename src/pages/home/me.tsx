@@ -2,12 +2,11 @@
 // lists, the enterprise banner, the settings rows and logging out. It loads nothing itself: every
 // area reads the current user and follows its changes (login, logout, a saved enterprise profile).
 
-import { useRef, type ReactNode } from 'react';
+import { useRef } from 'react';
 import { mdiChevronRight } from '@mdi/js';
 import type { AppViewModel } from '../../app_model_view';
 import { useApp } from '../../app_context';
 import { loginCheck } from '../../login_gate';
-import { push } from '../../navigation/navigator';
 import { showDialog, type CloseOverlay } from '../../navigation/overlay';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { useSelect, useViewModel } from '../../state/hooks';
@@ -15,22 +14,22 @@ import { isNone } from '../../utils/extensions';
 import { InkButton } from '../../widgets/buttons';
 import { MdiIcon } from '../../widgets/cus_widget';
 import { SizedBoxDevider } from '../../widgets/divider';
-import { lazyPage } from '../../widgets/function_area';
-import { About } from '../other/about';
-import { ClearCacheDialog } from '../other/clear_cache';
-import { Potocol, PotocolPage } from '../other/potocol';
+import {
+  openAbout,
+  openComplaints,
+  openEnterpriseEditor,
+  openFavorites,
+  openFeedback,
+  openFollows,
+  openMessages,
+  openPolicy,
+  openPotocol,
+  openRecords,
+  Potocol,
+  showClearCache,
+} from '../../navigation/routes';
 import { useStatusBarStyle } from './index_page';
 import './me.css';
-
-// The pages the tab opens are fetched when first needed, not with the app.
-const ComplaintList = lazyPage(() => import('../me/complaint').then((m) => m.ComplaintPage));
-const Favorites = lazyPage(() => import('../me/favorites').then((m) => m.FavotitesPage));
-const Follows = lazyPage(() => import('../me/follow').then((m) => m.FollowPage));
-const Messages = lazyPage(() => import('../me/messages').then((m) => m.MessagesPage));
-const EnterpriseEdit = lazyPage(() => import('../me/enterprise').then((m) => m.EnterpriseEditPage));
-const Policy = lazyPage(() => import('../features/policy').then((m) => m.PolicyAccesse));
-const Records = lazyPage(() => import('../me/records').then((m) => m.RecordsPage));
-const Feedback = lazyPage(() => import('../me/feedback').then((m) => m.FeedbackPage));
 
 const BAR_COLOR = '#F4F5F7';
 
@@ -89,13 +88,13 @@ function _FuncItem({ icon, label, onTap }: ItemProps) {
 
 function _FunctionArea() {
   const app = useApp();
-  const gated = (page: () => ReactNode) => () => void loginCheck(app, () => void push(page()));
+  const gated = (open: () => void) => () => void loginCheck(app, open);
   return (
     <div className="pv-me-func">
-      <_FuncItem icon="res/images/grzx_1.png" label="我的留言" onTap={gated(() => <ComplaintList.Page />)} />
-      <_FuncItem icon="res/images/grzx_2.png" label="我的收藏" onTap={gated(() => <Favorites.Page />)} />
-      <_FuncItem icon="res/images/grzx_3.png" label="我的关注" onTap={gated(() => <Follows.Page />)} />
-      <_FuncItem icon="res/images/grzx_4.png" label="我的消息" onTap={gated(() => <Messages.Page />)} />
+      <_FuncItem icon="res/images/grzx_1.png" label="我的留言" onTap={gated(openComplaints)} />
+      <_FuncItem icon="res/images/grzx_2.png" label="我的收藏" onTap={gated(openFavorites)} />
+      <_FuncItem icon="res/images/grzx_3.png" label="我的关注" onTap={gated(openFollows)} />
+      <_FuncItem icon="res/images/grzx_4.png" label="我的消息" onTap={gated(openMessages)} />
     </div>
   );
 }
@@ -122,7 +121,7 @@ function _AdArea() {
   const second = user.isECed ? _handleTypeName(user.enterp.sizeName, user.enterp.typeName) : '认证企业信息，3秒内快速匹配政策';
   const open = () => {
     if (app.user.id === -1) void loginCheck(app);
-    else void push(<EnterpriseEdit.Page />);
+    else void openEnterpriseEditor();
   };
   return (
     <div className="pv-me-ad">
@@ -189,7 +188,7 @@ export async function showLogoutDialog(app: AppViewModel): Promise<void> {
   for (;;) {
     const result = await showDialog<'notice'>((close) => <_LogoutDialog app={app} close={close} />);
     if (result !== 'notice') return;
-    await push(<PotocolPage potocol={Potocol.Logout} />);
+    await openPotocol(Potocol.Logout);
     if (app.user.id === -1) return;
   }
 }
@@ -198,11 +197,11 @@ function _SettingArea() {
   const app = useApp();
   const loggedIn = useLoggedIn(app);
   const rows: ItemProps[] = [
-    { icon: 'res/images/grzx-1.png', label: '政策秒配', onTap: () => void push(<Policy.Page initialIndex={2} />) },
-    { icon: 'res/images/grzx-2.png', label: '浏览记录', onTap: () => void push(<Records.Page />) },
-    { icon: 'res/images/grzx-4.png', label: '意见反馈', onTap: () => void push(<Feedback.Page />) },
-    { icon: 'res/images/grzx-5.png', label: '清除缓存', onTap: () => void showDialog<void>((close) => <ClearCacheDialog close={() => close()} />) },
-    { icon: 'res/images/grzx-6.png', label: '关于我们', onTap: () => void push(<About />) },
+    { icon: 'res/images/grzx-1.png', label: '政策秒配', onTap: () => openPolicy(2) },
+    { icon: 'res/images/grzx-2.png', label: '浏览记录', onTap: openRecords },
+    { icon: 'res/images/grzx-4.png', label: '意见反馈', onTap: openFeedback },
+    { icon: 'res/images/grzx-5.png', label: '清除缓存', onTap: showClearCache },
+    { icon: 'res/images/grzx-6.png', label: '关于我们', onTap: openAbout },
   ];
   if (loggedIn) rows.push({ icon: 'res/images/grzx-7.png', label: '注销账号', onTap: () => void showLogoutDialog(app) });
   return (

@@ -8,7 +8,7 @@ import { asArr, asMap, readInt, readIntOrNull, readRaw, readStr, readStrOrNull, 
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
-import { push } from '../../navigation/navigator';
+import { openEnterpreneurDetail, openEnterpriseDetail, openGovernmentDetail } from '../../navigation/routes';
 import { useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { pageTitle } from '../../widgets/appbar';
@@ -19,7 +19,6 @@ import { PagerController, TabPagerView } from '../../widgets/tab_pager';
 import { AvatarImage, DEFAULT_AVATAR, RED } from '../../widgets/cus_widget';
 import { ENTERPRISE_AVATAR, ENTREPRENEUR_AVATAR } from '../../widgets/enterpr_search_view';
 import { FollowButton } from '../../widgets/follow_button';
-import { lazyPage } from '../../widgets/function_area';
 import { fetchFeedPage } from '../home/feed';
 import './follow.css';
 
@@ -140,9 +139,6 @@ export class _ListViewModel extends PagedList<Entity> {
 // ---------------------------------------------------------------------------------------------
 // Rows
 
-const GovernmentDetailPage = lazyPage(() => import('../features/government').then((m) => m.GovernmentDetail));
-const EnterpriseDetailPage = lazyPage(() => import('../features/enterprise').then((m) => m.EnterpriseDetail));
-const EnterpreneurDetailPage = lazyPage(() => import('../features/enterpreneur').then((m) => m.EnterpreneurDetail));
 
 const ListContext = createContext<_ListViewModel | null>(null);
 
@@ -185,7 +181,7 @@ function count(e: Entity, key: string): number {
 
 function _ListTileGov({ entity: e }: { entity: Entity }) {
   return (
-    <InkButton color="#FFFFFF" radius={0} className="pv-follow-row" onTap={() => void push(<GovernmentDetailPage.Page entity={e} />)}>
+    <InkButton color="#FFFFFF" radius={0} className="pv-follow-row" onTap={() => openGovernmentDetail(e)}>
       <div className="pv-follow-row-content" data-id={e.id}>
         <AvatarImage url={e.avatar} size={56} radius={28} defaultImage={DEFAULT_AVATAR} />
         <div className="pv-follow-row-text">
@@ -202,8 +198,8 @@ function _ListTileGov({ entity: e }: { entity: Entity }) {
 function _ListTileEnterp({ entity: e }: { entity: Entity }) {
   const person = e.type === EntityType.enterpreneur;
   const open = () => {
-    if (person) void push(<EnterpreneurDetailPage.Page entity={e} />);
-    else if (e.type === EntityType.enterprese) void push(<EnterpriseDetailPage.Page entity={e} />);
+    if (person) openEnterpreneurDetail(e);
+    else if (e.type === EntityType.enterprese) openEnterpriseDetail(e);
   };
   return (
     <InkButton color="#FFFFFF" radius={0} className="pv-follow-row" onTap={open}>

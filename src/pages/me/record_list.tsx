@@ -6,14 +6,13 @@ import { createContext, memo, useContext, type ReactNode } from 'react';
 import { Entity, ReplyObj } from '../../api/beans/entity';
 import { asArr, asMap, readArr, readBool, readInt, readIntOrNull, readRaw, readStr, type JsonMap } from '../../api/beans/json';
 import type { HttpReply } from '../../api/net';
-import { push } from '../../navigation/navigator';
 import { compute } from '../../platform/compute';
 import { useSelect } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
 import { pageTitle } from '../../widgets/appbar';
 import { CusListView, type PagedList, type PageOutcome } from '../../widgets/cus_list';
-import { lazyPage } from '../../widgets/function_area';
+import { openDetail } from '../../navigation/routes';
 import { createRecordHtmlParam } from '../detail/html_param';
 import type { Parsed } from '../../api/beans/response';
 import './record_list.css';
@@ -105,7 +104,6 @@ export async function fetchRecordPage(request: Promise<HttpReply>, parse: (body:
 // ---------------------------------------------------------------------------------------------
 // The page
 
-const DetailPage = lazyPage(() => import('../detail/detail').then((m) => m.EntityDetailPage));
 
 const RecordListContext = createContext<PagedList<Entity> | null>(null);
 
@@ -117,7 +115,7 @@ export const RecordTile = memo(function RecordTile({ index }: { index: number })
   if (!e) return <div />;
   return (
     <div className="pv-record-tile" data-id={e.id}>
-      <button type="button" className="pv-record-title" onClick={() => void push(<DetailPage.Page entity={e} />)}>
+      <button type="button" className="pv-record-title" onClick={() => openDetail(e)}>
         {e.title}
       </button>
     </div>

@@ -1,16 +1,15 @@
 // The About page: logo, slogan, version and the two agreement texts.
 
 import { useApp } from '../../app_context';
-import { push } from '../../navigation/navigator';
+import { openPotocol, Potocol } from '../../navigation/routes';
 import { useSelect } from '../../state/hooks';
 import { pageTitle } from '../../widgets/appbar';
 import { InkButton } from '../../widgets/buttons';
-import { Potocol, PotocolPage } from './potocol';
 import './about.css';
 
 function AgreementButton({ potocol }: { potocol: Potocol }) {
   return (
-    <InkButton color="#FFFFFF" radius={4} className="pv-about-button" onTap={() => void push(<PotocolPage potocol={potocol} />)}>
+    <InkButton color="#FFFFFF" radius={4} className="pv-about-button" onTap={() => void openPotocol(potocol)}>
       {potocol.title}
     </InkButton>
   );

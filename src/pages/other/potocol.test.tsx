@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../../app_context';
 import { appNavigator, NavigatorHost, pop } from '../../navigation/navigator';
 import { About } from './about';
-import { Potocol, PotocolPage, sanitizeAgreementHtml } from './potocol';
+import { Potocol } from '../../navigation/routes';
+import { PotocolPage, sanitizeAgreementHtml } from './potocol';
 import { makeTestApp } from '../../../test/app_fixture';
 
 type Answer = { status?: number; body: string } | 'offline';

@@ -15,19 +15,7 @@ import { pageTitle } from '../../widgets/appbar';
 import { LodingWidget } from '../../widgets/cus_widget';
 import './potocol.css';
 
-export interface PotocolKind {
-  /** The page title. */
-  readonly title: string;
-  /** The number the server knows the text by. */
-  readonly number: number;
-}
-
-export const Potocol = Object.freeze({
-  User: Object.freeze({ title: '用户协议', number: 1 }),
-  Privacy: Object.freeze({ title: '隐私政策', number: 2 }),
-  Logout: Object.freeze({ title: '注销账号须知', number: 3 }),
-} satisfies Record<string, PotocolKind>);
-export type Potocol = (typeof Potocol)[keyof typeof Potocol];
+import type { Potocol } from '../../navigation/routes';
 
 export const POTOCOL_ERROR = '出错了';
 

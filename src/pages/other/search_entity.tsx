@@ -17,7 +17,6 @@ import {
   type JsonMap,
 } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
-import { push } from '../../navigation/navigator';
 import type { ChangeNotifier } from '../../state/change_notifier';
 import { useSelect } from '../../state/hooks';
 import { parseDateTime } from '../../utils/date_time';
@@ -25,7 +24,7 @@ import { getE } from '../../utils/extensions';
 import { InkButton } from '../../widgets/buttons';
 import { TileTag } from '../../widgets/cus_list_tile';
 import { AvatarImage, CusImage, CusImageFill, GREY, RED } from '../../widgets/cus_widget';
-import { EntityDetailPage } from '../detail/detail';
+import { openDetail } from '../../navigation/routes';
 import { createRecordHtmlParam } from '../detail/html_param';
 import './search_entity.css';
 
@@ -327,7 +326,7 @@ function TileFrame({ entity, children, kind }: { entity: Entity; children: React
       className={`pv-search-tile pv-search-tile-${kind}`}
       color="#FFFFFF"
       radius={0}
-      onTap={() => void push(<EntityDetailPage entity={entity} />)}
+      onTap={() => openDetail(entity)}
     >
       {children}
       <div className="pv-search-tile-divider" />

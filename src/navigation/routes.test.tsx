@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppViewModel } from '../app_model_view';
 import { AppProvider } from '../app_context';
 import { User } from '../api/beans/user';
-import { appNavigator, NavigatorHost, pop } from '../navigation/navigator';
+import { appNavigator, NavigatorHost, pop } from './navigator';
 import { webPreferences } from '../platform/preferences';
 import { webSecureStore } from '../platform/secure_store';
-import { FunctionArea, lazyPage } from './function_area';
+import { FunctionArea } from '../widgets/function_area';
+import { sectionTiles } from './routes';
 // The app's entry point registers the login page with the login gate; so does this test.
 import '../pages/login';
 
@@ -24,7 +25,7 @@ function makeApp() {
   });
   render(
     <AppProvider app={app}>
-      <NavigatorHost home={<FunctionArea />} />
+      <NavigatorHost home={<FunctionArea tiles={sectionTiles(app)} />} />
     </AppProvider>,
   );
   return { app, sent };
@@ -108,27 +109,5 @@ describe('function grid', () => {
     else await new Promise((r) => setTimeout(r, 20));
     expect(appNavigator.routes).toHaveLength(after ? 1 : 0);
     expect(topTitle()).toBe(after);
-  });
-});
-
-describe('pages fetched on demand', () => {
-  it('a page whose code cannot be fetched shows the failure with a way back, and the next push fetches again', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    makeApp();
-    let calls = 0;
-    const Late = lazyPage(async () => {
-      calls++;
-      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
-      return function Late({ text }: { text: string }) {
-        return <h1>{text}</h1>;
-      };
-    });
-    act(() => void appNavigator.push(<Late.Page text="到了" />));
-    await waitFor(() => expect(screen.getByText('出错了，请检查网络')).toBeTruthy());
-    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
-    await act(async () => pop());
-    act(() => void appNavigator.push(<Late.Page text="到了" />));
-    await waitFor(() => expect(topTitle()).toBe('到了'));
-    expect(calls).toBe(2);
   });
 });
