@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { SOURCE_TYPE, seedHome, seedInformation } from './seed_content';
-import { enterpriseSeed } from './routes/enterprise';
+import { enterpriseSeed } from './seed_enterprise';
 import { shopSeed } from './seed_shop';
 import { seedEnterpriseNews } from './seed_enterprise_news';
 import { policySeed } from './seed_policy';
@@ -9,6 +9,7 @@ import {
   DISTRICTS,
   Rng,
   SEED_EPOCH,
+  type SeedArea,
   avatarImage,
   companyName,
   imagePath,
@@ -19,16 +20,7 @@ import {
 
 type Db = Database.Database;
 
-/**
- * One area of sample content. `seed` runs once per database (recorded in
- * seed_areas), inside a transaction, with its own Rng seeded by the area's
- * name: areas do not disturb each other's output, and a new area fills an
- * existing database file on its next start.
- */
-export interface SeedArea {
-  name: string;
-  seed(db: Db, r: Rng): void;
-}
+export type { SeedArea } from './seedkit';
 
 /** The fixed sample users; tests and testers log in with these numbers. */
 export const SAMPLE_USERS = {

@@ -2,47 +2,11 @@
 // resource directory (training courses and service institutions, by type) and the theme posts
 // that the questions list mixes in. Questions themselves are the enterprises' messages of the
 // information area; declarable projects are its calls for applications.
-import type { Db } from './db';
-import type { SeedArea } from './seed';
-import { CITY, DEPARTMENTS, Rng, SEED_EPOCH, companyName, formatDate, imagePath, paragraph, pictureImage, timeSeries } from './seedkit';
-import { SOURCE_TYPE } from './seed_content';
+import type Database from 'better-sqlite3';
+import { CITY, DEPARTMENTS, Rng, SEED_EPOCH, companyName, formatDate, imagePath, paragraph, pictureImage, timeSeries, type SeedArea } from './seedkit';
 
-export const SERVICES_SCHEMA = {
-  area: 'services',
-  sql: `
-      CREATE TABLE IF NOT EXISTS online_services (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL,
-        -- The service's own site, opened outside the app.
-        url TEXT NOT NULL,
-        icon TEXT NOT NULL DEFAULT '',
-        service_type INTEGER NOT NULL DEFAULT 0,
-        sort INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS resource_types (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL,
-        -- The big type the small type belongs to, as text: "1" training, "2" institutions.
-        big_type TEXT NOT NULL,
-        sort INTEGER NOT NULL
-      );
-      -- A resource is an information row of its own kind, so its detail page is found by its id.
-      CREATE TABLE IF NOT EXISTS resources (
-        information_id INTEGER PRIMARY KEY REFERENCES information(id) ON DELETE CASCADE,
-        small_type INTEGER NOT NULL REFERENCES resource_types(id),
-        -- 1 training, 2 institution, 3 other; NULL when the resource names no kind.
-        logo_type INTEGER
-      );
-      CREATE INDEX IF NOT EXISTS resources_type ON resources(small_type);
-      -- Theme posts of the questions page: an activity shown with its own link.
-      CREATE TABLE IF NOT EXISTS ask_themes (
-        id INTEGER PRIMARY KEY,
-        information_id INTEGER NOT NULL REFERENCES information(id) ON DELETE CASCADE,
-        outer_url TEXT NOT NULL DEFAULT '',
-        cover_type INTEGER NOT NULL,
-        pinned INTEGER NOT NULL DEFAULT 0
-      );`,
-} as const;
+type Db = Database.Database;
+import { SOURCE_TYPE } from './seed_content';
 
 /** The stored kind of resource rows in the information table; no list of other kinds shows them. */
 export const SOURCE_TYPE_RESOURCE = 60;

@@ -54,3 +54,12 @@ export function clientAddress(c: Context): string {
   const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
   return incoming?.socket?.remoteAddress ?? '';
 }
+
+/**
+ * Keywords match regardless of case and of full- or half-width forms
+ * ("ａｉ" finds "AI"). The match is a plain substring test, so "%", "_" and "&"
+ * in a keyword stand for themselves.
+ */
+export function foldText(text: string): string {
+  return text.normalize('NFKC').toLowerCase();
+}

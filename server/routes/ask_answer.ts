@@ -4,7 +4,9 @@ import type { App, RouteModule, ServerContext } from '../context';
 import { fail, ok } from '../http';
 import { SOURCE_TYPE } from '../seed_content';
 import { formatDateTime } from '../seedkit';
-import { BAD_PAGING, CONTENT_COLUMNS, CONTENT_FROM, keywordParam, messageResult, picturesOf, readPaging, type ContentRow } from './home';
+import { CONTENT_COLUMNS, CONTENT_FROM, type ContentRow } from '../information';
+import { BAD_PAGING, keywordParam, picturesOf, readPaging } from '../params';
+import { messageResult } from './home';
 
 /** The "type" of a row of the list. */
 export const ASK_KIND = { question: 1, theme: 2 } as const;

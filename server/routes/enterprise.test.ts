@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { envelope, startTestServer, type TestServer } from '../testutil';
-import { ENTERPRISE_COUNT, ENTREPRENEUR_COUNT } from './enterprise';
+import { ENTERPRISE_COUNT, ENTREPRENEUR_COUNT } from '../seed_enterprise';
 
 interface Item {
   id: number;

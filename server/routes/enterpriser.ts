@@ -7,10 +7,12 @@ import { SUBJECT_KIND } from '../seed_enterprise_news';
 import { formatDate, formatDateTime } from '../seedkit';
 import { currentUser } from '../session';
 import { present } from '../util';
-import { SOURCE_TYPE_ENTERPRISE, SOURCE_TYPE_ENTREPRENEUR, enterpriseListItem, entrepreneurListItem } from './enterprise';
+import { SOURCE_TYPE_ENTERPRISE, SOURCE_TYPE_ENTREPRENEUR } from '../seed_enterprise';
+import { enterpriseListItem, entrepreneurListItem } from './enterprise';
 import { isFollowed } from './favorite';
 import type { PageRecord } from './pages';
 import { shopItem, type ShopRow } from './shop';
+import { BAD_PAGING, formField, picturePaths, picturesOf } from '../params';
 
 const MAX_LIMIT = 50;
 export const MAX_ADVICE_LENGTH = 1000;
@@ -21,10 +23,6 @@ export const FOLLOW_KIND = { enterprise: 0, entrepreneur: 1, government: 2 } as 
 
 // ---------------------------------------------------------------------------
 // Request values
-
-function formField(c: AppContext, name: string): string | undefined {
-  return present(c.get('body').form().get(name));
-}
 
 /** A whole number (possibly negative) as the app writes it; undefined when absent, null when no number. */
 function wholeNumber(text: string | undefined): number | undefined | null {
@@ -43,17 +41,6 @@ function formPaging(c: AppContext): Paging | null {
   if (page === null || limit === null || page < 1 || limit < 1) return null;
   const l = Math.min(limit, MAX_LIMIT);
   return { limit: l, offset: (page - 1) * l };
-}
-
-const BAD_PAGING = '分页参数不正确';
-
-function picturesOf(ctx: ServerContext, text: string): string[] {
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '').map((p) => ctx.url(p)) : [];
-  } catch {
-    return [];
-  }
 }
 
 function keywordList(text: string): string[] {
@@ -180,19 +167,12 @@ function productItem(ctx: ServerContext, row: ProductRow): Record<string, unknow
 export function productPageRecord(ctx: ServerContext, id: number): PageRecord | null {
   const row = ctx.db.prepare('SELECT * FROM company_products WHERE id = ?').get(id) as ProductRow | undefined;
   if (!row) return null;
-  let pictures: string[] = [];
-  try {
-    const v: unknown = JSON.parse(row.pictures);
-    if (Array.isArray(v)) pictures = v.filter((p): p is string => typeof p === 'string' && p.startsWith('/'));
-  } catch {
-    // no pictures
-  }
   return {
     title: row.title,
     author: row.publisher,
     time: formatDateTime(row.published_at),
     paragraphs: row.body.split(/\n\s*\n/).map((p) => p.trim()).filter(Boolean),
-    pictures,
+    pictures: picturePaths(row.pictures),
   };
 }
 
