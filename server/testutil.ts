@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
 import { createApp } from './app';
 import type { App } from './context';
 import { openDb, type Db } from './db';
@@ -26,7 +27,13 @@ export interface TestServer {
   close(): void;
 }
 
-export function startTestServer(options: { test?: boolean; corsOrigins?: string; smsPerClientHour?: number } = {}): TestServer {
+export interface TestServerOptions {
+  test?: boolean;
+  corsOrigins?: string;
+  smsPerClientHour?: number;
+}
+
+export function startTestServer(options: TestServerOptions = {}): TestServer {
   const db = openDb(':memory:');
   const uploadsDir = mkdtempSync(join(tmpdir(), 'palvero-test-uploads-'));
   const lines: string[] = [];
@@ -111,3 +118,22 @@ export function uploadBody(
     contentType: `multipart/form-data; boundary=${boundary}`,
   };
 }
+
+/**
+ * A new server for every test of the file, logged in as `options.login` when given (the token is
+ * "" otherwise); `use` receives both before each test.
+ */
+export function serverForEachTest(
+  use: (server: TestServer, token: string) => void,
+  options: TestServerOptions & { login?: string } = {},
+): void {
+  let server: TestServer | undefined;
+  beforeEach(async () => {
+    server = startTestServer(options);
+    use(server, options.login ? await server.login(options.login) : '');
+  });
+  afterEach(() => server?.close());
+}
+
+/** The header the app sends a token in. */
+export const authorized = (token: string): Record<string, string> => ({ Authorization: token });

@@ -1,17 +1,16 @@
 // @vitest-environment node
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BASE, envelope, startTestServer, uploadBody, type TestServer } from '../testutil';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BASE, envelope, uploadBody, type TestServer, serverForEachTest } from '../testutil';
 import { createApp } from '../app';
 import { silentLogger } from '../util';
 import { MAX_UPLOAD_BYTES } from './media';
 
 let s: TestServer;
-beforeEach(() => {
-  s = startTestServer();
+serverForEachTest((server) => {
+  s = server;
 });
-afterEach(() => s.close());
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const withHead = (head: number[] | string, size = 64) => {

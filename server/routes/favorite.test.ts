@@ -1,16 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, startTestServer, type TestServer } from '../testutil';
+import { describe, expect, it } from 'vitest';
+import { envelope, type TestServer, serverForEachTest, authorized } from '../testutil';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = startTestServer();
-  token = await s.login('13800000001');
-});
-afterEach(() => s.close());
+serverForEachTest((server, t) => {
+  s = server;
+  token = t;
+}, { login: '13800000001' });
 
-const as = (t: string) => ({ Authorization: t });
+const as = authorized;
 const status = (fields: Record<string, string>, t = token) => envelope(s.post('/v1/favorite/getConllectStatus', fields, as(t)));
 
 describe('favourites', () => {

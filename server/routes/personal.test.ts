@@ -1,16 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, startTestServer, type TestServer } from '../testutil';
+import { describe, expect, it } from 'vitest';
+import { envelope, type TestServer, serverForEachTest, authorized } from '../testutil';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = startTestServer();
-  token = await s.login('13800000001');
-});
-afterEach(() => s.close());
+serverForEachTest((server, t) => {
+  s = server;
+  token = t;
+}, { login: '13800000001' });
 
-const as = (t: string) => ({ Authorization: t });
+const as = authorized;
 type Item = Record<string, unknown>;
 const list = async (path: string, headers: Record<string, string> = {}) =>
   envelope<{ list: Item[]; total: number }>(s.fetch(path, { headers }));
