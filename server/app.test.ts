@@ -44,6 +44,7 @@ describe('replies', () => {
 });
 
 describe('CORS', () => {
+  const list = (header: string | null) => (header ?? '').split(',').map((item) => item.trim());
   const allowed = [
     'http://localhost:5173',
     'http://localhost',
@@ -78,8 +79,9 @@ describe('CORS', () => {
         expect(res.headers.get('access-control-allow-origin'), `${origin} ${path}`).toBe(origin);
         if (init.method === 'OPTIONS') {
           expect(res.status).toBe(204);
-          expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
-          expect(res.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+          expect(list(res.headers.get('access-control-allow-methods'))).toEqual(['GET', 'POST', 'OPTIONS']);
+          // The token and a submit's retry key are the app's own request headers.
+          expect(list(res.headers.get('access-control-allow-headers'))).toEqual(['Authorization', 'Content-Type', 'Idempotency-Key']);
         }
       }
     }

@@ -1,12 +1,14 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { App, AppEnv, RouteModule, ServerContext } from './context';
-import { applyCors, parseOriginList } from './cors';
+import { isAllowedOrigin, parseOriginList } from './cors';
 import { resetDb, type Db } from './db';
-import { HTML_TYPE, JSON_TYPE, TEXT_TYPE, fail, html, isApiPath, json, readBody, type RequestBody } from './http';
+import { HTML_TYPE, JSON_TYPE, TEXT_TYPE, fail, html, isApiPath, json, RequestBody } from './http';
 import { clearUploads, sweepUploads } from './routes/media';
 import { ROUTE_MODULES } from './routes/index';
 import { DEFAULT_SMS_PER_CLIENT_HOUR, SmsService } from './sms';
@@ -106,11 +108,7 @@ export function createApp(opts: CreateAppOptions): App {
     },
   };
 
-  const cors = {
-    extraOrigins: parseOriginList(opts.corsOrigins ?? process.env.PALVERO_CORS_ORIGINS),
-    // Test tools may clear the log or faults from a page, hence DELETE in test mode.
-    methods: opts.test ? 'GET, POST, DELETE, OPTIONS' : 'GET, POST, OPTIONS',
-  };
+  const extraOrigins = parseOriginList(opts.corsOrigins ?? process.env.PALVERO_CORS_ORIGINS);
 
   const app: App = new Hono<AppEnv>();
 
@@ -118,15 +116,9 @@ export function createApp(opts: CreateAppOptions): App {
   // headers and a content type.
   app.use('*', async (c, next) => {
     const started = Date.now();
-    let res: Response;
-    if (c.req.method === 'OPTIONS') {
-      res = new Response(null, { status: 204, headers: { 'Content-Type': TEXT_TYPE } });
-    } else {
-      await next();
-      res = c.res;
-    }
+    await next();
+    let res = c.res;
     const finish = (h: Headers) => {
-      applyCors(h, c.req.header('origin'), cors);
       if (!h.has('Content-Type')) h.set('Content-Type', TEXT_TYPE);
       if (!h.has('X-Content-Type-Options')) h.set('X-Content-Type-Options', 'nosniff');
       if (isApiPath(c.req.path) && !h.has('Cache-Control')) h.set('Cache-Control', 'no-store');
@@ -148,15 +140,38 @@ export function createApp(opts: CreateAppOptions): App {
     return res;
   });
 
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (origin && isAllowedOrigin(origin, extraOrigins) ? origin : null),
+      // Test tools may clear the log or faults from a page, hence DELETE in test mode.
+      allowMethods: opts.test ? ['GET', 'POST', 'DELETE', 'OPTIONS'] : ['GET', 'POST', 'OPTIONS'],
+      // A submit's retries carry the key of its first attempt, so the server stores it once.
+      allowHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+      maxAge: 600,
+    }),
+  );
+
+  // Every body is read before the routes run, so the test log holds it even when a route refuses it.
+  // A route with a limit of its own answers its oversized bodies itself (an upload says "文件过大").
   app.use('*', async (c, next) => {
     const own = ctx.bodyLimits.get(c.req.path);
-    const body = await readBody(c.req.raw, own ?? DEFAULT_BODY_LIMIT);
-    c.set('body', body);
-    // A route with a limit of its own answers its oversized bodies itself (an upload says "文件过大").
-    if (own === undefined && isApiPath(c.req.path) && (body.tooLarge || hasOverlongField(body, c.req.url))) {
-      return fail('提交的内容过长', 413);
-    }
-    await next();
+    const refuse = own === undefined && isApiPath(c.req.path);
+    const limit = bodyLimit({
+      maxSize: own ?? DEFAULT_BODY_LIMIT,
+      onError: async (c) => {
+        c.set('body', RequestBody.oversized(c.req.raw));
+        if (refuse) return fail('提交的内容过长', 413);
+        await next();
+        return c.res;
+      },
+    });
+    return limit(c, async () => {
+      const body = await RequestBody.read(c.req.raw);
+      c.set('body', body);
+      if (refuse && hasOverlongField(body, c.req.url)) c.res = fail('提交的内容过长', 413);
+      else await next();
+    });
   });
 
   if (testState) {
