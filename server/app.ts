@@ -9,11 +9,13 @@ import type { App, AppEnv, RouteModule, ServerContext } from './context';
 import { isAllowedOrigin, parseOriginList } from './cors';
 import { resetDb, type Db } from './db';
 import { HTML_TYPE, JSON_TYPE, TEXT_TYPE, fail, html, isApiPath, json, RequestBody } from './http';
+import { sweepIdempotencyKeys } from './idempotency';
 import { clearUploads, sweepUploads } from './routes/media';
 import { ROUTE_MODULES } from './routes/index';
+import { HourlyLimit } from './rate_limit';
 import { DEFAULT_SMS_PER_CLIENT_HOUR, SmsService } from './sms';
 import { TestState, isUnloggedPath, type Fault } from './teststate';
-import { consoleLogger, sleep, type Logger } from './util';
+import { consoleLogger, sleep, visibleLength, type Logger } from './util';
 
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_PUBLIC_BASE = 'http://localhost:8787';
@@ -40,7 +42,11 @@ export interface CreateAppOptions {
   modules?: readonly RouteModule[];
   /** Code requests one client may make in an hour, over all numbers (default 20; 1000 in test mode). */
   smsPerClientHour?: number;
+  /** Feedback one client may send in an hour (default 20; 1000 in test mode). */
+  feedbackPerClientHour?: number;
 }
+
+export const DEFAULT_FEEDBACK_PER_CLIENT_HOUR = 20;
 
 function faultReply(fault: Fault): Response | null {
   const status = fault.status ?? 200;
@@ -62,8 +68,9 @@ function faultReply(fault: Fault): Response | null {
 }
 
 function hasOverlongField(body: RequestBody, url: string): boolean {
+  // Characters as a user counts them; a text of no more UTF-16 units than that cannot hold more.
   const long = (values: Iterable<string>) => {
-    for (const v of values) if (v.length > MAX_FIELD_CHARS) return true;
+    for (const v of values) if (v.length > MAX_FIELD_CHARS && visibleLength(v) > MAX_FIELD_CHARS) return true;
     return false;
   };
   if (long(new URL(url).searchParams.values()) || long(body.form().values())) return true;
@@ -83,10 +90,13 @@ export function createApp(opts: CreateAppOptions): App {
   const uploadsDir =
     opts.uploadsDir ?? (opts.test ? mkdtempSync(join(tmpdir(), 'palvero-uploads-')) : join(SERVER_DIR, 'data', 'uploads'));
   mkdirSync(uploadsDir, { recursive: true });
-  sweepUploads({ db: opts.db, uploadsDir });
+  sweepUploads({ db: opts.db, uploadsDir, now });
+  sweepIdempotencyKeys({ db: opts.db, now });
   const publicBase = (opts.publicBase ?? DEFAULT_PUBLIC_BASE).replace(/\/+$/, '');
   const testState = opts.test ? new TestState() : null;
   const sms = new SmsService(now, log, opts.smsPerClientHour ?? (opts.test ? 1000 : DEFAULT_SMS_PER_CLIENT_HOUR));
+
+  const feedbackLimit = new HourlyLimit(now, opts.feedbackPerClientHour ?? (opts.test ? 1000 : DEFAULT_FEEDBACK_PER_CLIENT_HOUR));
 
   const ctx: ServerContext = {
     db: opts.db,
@@ -96,12 +106,14 @@ export function createApp(opts: CreateAppOptions): App {
     now,
     uploadsDir,
     sms,
+    feedbackLimit,
     testState,
     bodyLimits: new Map(),
     url: (path) => (!path || /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : publicBase + (path.startsWith('/') ? path : `/${path}`)),
     reset() {
       resetDb(opts.db);
       sms.clear();
+      feedbackLimit.clear();
       testState?.clearLog();
       testState?.clearFaults();
       if (opts.test) clearUploads(uploadsDir);

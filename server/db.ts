@@ -389,6 +389,20 @@ export const SCHEMA: readonly { area: string; sql: string }[] = [
         created_at INTEGER NOT NULL
       );`,
   },
+  {
+    area: 'idempotency',
+    sql: `
+      -- The first reply to a submit that carried an Idempotency-Key; a repeat is answered with it.
+      -- scope: "user:<id>", or "client:<address>" for a guest.
+      CREATE TABLE IF NOT EXISTS idempotency_keys (
+        scope TEXT NOT NULL,
+        path TEXT NOT NULL,
+        key TEXT NOT NULL,
+        reply TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (scope, path, key)
+      );`,
+  },
 ];
 
 export interface OpenDbOptions {

@@ -24,13 +24,18 @@ export interface TestServer {
   post(path: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<Response>;
   /** Requests and logs in with an SMS code; gives the token. */
   login(phone: string): Promise<string>;
+  /** Uploads a small PNG as the token's user; gives its address. */
+  upload(token: string): Promise<string>;
   close(): void;
 }
+
+const SMALL_PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array<number>(56).fill(0)]);
 
 export interface TestServerOptions {
   test?: boolean;
   corsOrigins?: string;
   smsPerClientHour?: number;
+  feedbackPerClientHour?: number;
 }
 
 export function startTestServer(options: TestServerOptions = {}): TestServer {
@@ -48,6 +53,7 @@ export function startTestServer(options: TestServerOptions = {}): TestServer {
     uploadsDir,
     corsOrigins: options.corsOrigins ?? '',
     smsPerClientHour: options.smsPerClientHour,
+    feedbackPerClientHour: options.feedbackPerClientHour,
   });
   const fetch = async (path: string, init?: RequestInit) => app.fetch(new Request(API + path, init));
   const post = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
@@ -71,6 +77,14 @@ export function startTestServer(options: TestServerOptions = {}): TestServer {
       const reply = await (await post('/app/loginByCode', { phone, code, registerSource: '3' })).json();
       if (reply.code !== 0) throw new Error(`login failed: ${reply.msg}`);
       return reply.data.Authorization as string;
+    },
+    async upload(token) {
+      const { body, contentType } = uploadBody(SMALL_PNG);
+      const reply = await envelope<{ fileUrl: string }>(
+        fetch('/v1/common/fileUpload', { method: 'POST', headers: { 'Content-Type': contentType, Authorization: token }, body }),
+      );
+      if (reply.code !== 0) throw new Error(`upload failed: ${reply.msg}`);
+      return reply.data.fileUrl;
     },
     close() {
       db.close();

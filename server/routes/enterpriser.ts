@@ -5,12 +5,14 @@ import type { App, AppContext, RouteModule, ServerContext } from '../context';
 import { fail, json, notLoggedIn, ok } from '../http';
 import { SUBJECT_KIND } from '../seed_enterprise_news';
 import { formatDate, formatDateTime } from '../seedkit';
+import { submitOnce } from '../idempotency';
 import { currentUser } from '../session';
-import { present } from '../util';
+import { present, visibleLength } from '../util';
 import { SOURCE_TYPE_ENTERPRISE, SOURCE_TYPE_ENTREPRENEUR } from '../seed_enterprise';
 import { enterpriseListItem, entrepreneurListItem } from './enterprise';
 import { isFollowed } from './favorite';
 import type { PageRecord } from './pages';
+import { BAD_ATTACHMENT, ownUploads } from './media';
 import { shopItem, type ShopRow } from './shop';
 import { BAD_PAGING, formField, picturePaths, picturesOf } from '../params';
 
@@ -197,18 +199,6 @@ function categoryIds(text: string | undefined, kind: CategoryRow['kind'], known:
   return ids;
 }
 
-/** Attachment addresses: only pictures uploaded to this server. */
-function attachmentList(ctx: ServerContext, text: string | undefined): string[] | null {
-  if (text === undefined) return [];
-  const prefix = ctx.url('/uploads/');
-  const urls = text.split(',').map((u) => u.trim());
-  if (urls.length > MAX_ATTACHMENTS) return null;
-  for (const u of urls) {
-    if (!u.startsWith(prefix) || !/^[A-Za-z0-9._-]+$/.test(u.slice(prefix.length))) return null;
-  }
-  return urls;
-}
-
 // ---------------------------------------------------------------------------
 // Follow lists
 
@@ -302,15 +292,18 @@ export const enterpriser: RouteModule = {
       const requires = categoryIds(formField(c, 'require1'), 'require', known);
       if (requires === null) return fail('要求类别不正确');
       const advice = formField(c, 'questionAdvice') ?? '';
-      if ([...advice].length > MAX_ADVICE_LENGTH) return fail(`问题和建议不能超过${MAX_ADVICE_LENGTH}字`);
-      const attachments = attachmentList(ctx, formField(c, 'attachmentUrls'));
-      if (attachments === null) return fail('附件不正确');
-      ctx.db
-        .prepare(
-          `INSERT INTO words_to_say (user_id, question_ids, require_ids, advice, attachment_urls, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(user.id, questions.join(','), requires.join(','), advice, attachments.join(','), ctx.now());
-      return ok(null);
+      if (visibleLength(advice) > MAX_ADVICE_LENGTH) return fail(`问题和建议不能超过${MAX_ADVICE_LENGTH}字`);
+      const attachmentText = formField(c, 'attachmentUrls');
+      const attachments = attachmentText === undefined ? [] : ownUploads(ctx, user.id, attachmentText, MAX_ATTACHMENTS);
+      if (attachments === null) return fail(BAD_ATTACHMENT);
+      return submitOnce(ctx, c, `user:${user.id}`, () => {
+        ctx.db
+          .prepare(
+            `INSERT INTO words_to_say (user_id, question_ids, require_ids, advice, attachment_urls, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(user.id, questions.join(','), requires.join(','), advice, attachments.map((n) => ctx.url(`/uploads/${n}`)).join(','), ctx.now());
+        return { data: null };
+      });
     });
 
     app.post('/v1/concern/getConcernListByType', (c) => {

@@ -3,8 +3,9 @@
 import type { App, RouteModule, ServerContext } from '../context';
 import { fail, notLoggedIn, ok } from '../http';
 import { formatDate, summary } from '../seedkit';
+import { submitOnce } from '../idempotency';
 import { currentUser } from '../session';
-import { present } from '../util';
+import { clientAddress, present, visibleLength } from '../util';
 import { readPaging, BAD_PAGING, formField, picturesOf } from '../params';
 
 /** The most the feedback form lets a user type; longer texts did not come from the app. */
@@ -144,12 +145,19 @@ export const personal: RouteModule = {
       const content = formField(c, 'content');
       const contact = formField(c, 'contactStyle');
       if (content === undefined) return fail('请填写问题描述');
-      if ([...content].length > FEEDBACK_MAX_CONTENT) return fail('问题描述过长');
-      if (contact !== undefined && [...contact].length > FEEDBACK_MAX_CONTACT) return fail('联系方式过长');
-      ctx.db
-        .prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)')
-        .run(currentUser(ctx, c)?.id ?? null, content, contact ?? null, ctx.now());
-      return ok(null);
+      if (visibleLength(content) > FEEDBACK_MAX_CONTENT) return fail('问题描述过长');
+      if (contact !== undefined && visibleLength(contact) > FEEDBACK_MAX_CONTACT) return fail('联系方式过长');
+      const user = currentUser(ctx, c);
+      // Guests may send feedback too, so the sender is counted by its address, as code requests are.
+      const client = clientAddress(c);
+      return submitOnce(ctx, c, user ? `user:${user.id}` : `client:${client}`, () => {
+        if (!ctx.feedbackLimit.allows(client)) return fail('反馈提交过于频繁，请一小时后再试');
+        ctx.feedbackLimit.count(client);
+        ctx.db
+          .prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)')
+          .run(user?.id ?? null, content, contact ?? null, ctx.now());
+        return { data: null };
+      });
     });
   },
 };
