@@ -15,7 +15,8 @@ export type Db = Database.Database;
  * seed area runs once.
  */
 // 3: the feed holds only kinds the app can open; pinned news in place of the questionnaire.
-export const SCHEMA_VERSION = 3;
+// 4: theme posts open for a longer period; sample follows, favourites and visits; submit keys.
+export const SCHEMA_VERSION = 4;
 
 /**
  * Tables by area, in dependency order. A new area adds its block here and its
@@ -375,7 +376,10 @@ export const SCHEMA: readonly { area: string; sql: string }[] = [
           information_id INTEGER NOT NULL REFERENCES information(id) ON DELETE CASCADE,
           outer_url TEXT NOT NULL DEFAULT '',
           cover_type INTEGER NOT NULL,
-          pinned INTEGER NOT NULL DEFAULT 0
+          pinned INTEGER NOT NULL DEFAULT 0,
+          -- A post that takes part for longer than its activity (a sign-up open all year); NULL: the
+          -- activity's own end.
+          open_until INTEGER
         );`,
   },
   {

@@ -70,6 +70,9 @@ function insertInformation(db: Db) {
 
 const DAY = 86_400_000;
 
+/** Where the long-running theme posts close: far enough ahead for any fresh start. */
+export const THEMES_OPEN_UNTIL = SEED_EPOCH + 5 * 365 * DAY;
+
 export const servicesSeed: SeedArea = {
   name: 'services',
   seed(db: Db, r: Rng) {
@@ -119,13 +122,15 @@ export const servicesSeed: SeedArea = {
     const activities = db
       .prepare(`SELECT id, pictures FROM information WHERE source_type = ? ORDER BY published_at DESC, id DESC LIMIT 6`)
       .all(SOURCE_TYPE.activity) as { id: number; pictures: string }[];
-    const theme = db.prepare('INSERT INTO ask_themes (id, information_id, outer_url, cover_type, pinned) VALUES (?, ?, ?, ?, ?)');
+    const theme = db.prepare('INSERT INTO ask_themes (id, information_id, outer_url, cover_type, pinned, open_until) VALUES (?, ?, ?, ?, ?, ?)');
     activities.forEach((a, i) => {
       const count = (JSON.parse(a.pictures) as unknown[]).length;
       // The layout follows the pictures the activity has: three, one (side or wide, in turn) or none.
       const cover = count >= 3 ? 1 : count >= 1 ? (i % 2 === 0 ? 0 : 2) : 3;
       const url = i === 3 ? '' : `https://hd.morvane.gov.cn/activity/${a.id}`;
-      theme.run(401 + i, a.id, url, cover, i === 0 ? 1 : 0);
+      // The pinned post and one more keep taking sign-ups for years, so the list shows posts in
+      // progress beside ended ones whenever it is opened.
+      theme.run(401 + i, a.id, url, cover, i === 0 ? 1 : 0, i === 0 || i === 2 ? THEMES_OPEN_UNTIL : null);
     });
   },
 };

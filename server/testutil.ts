@@ -10,6 +10,9 @@ import { openDb, type Db } from './db';
 import type { Logger } from './util';
 
 export const BASE = 'http://localhost:8787';
+
+/** The test clock's start; every seeded row is older, so rows at or after it are the test's own. */
+export const TEST_START = Date.UTC(2026, 11, 20, 2, 0, 0);
 export const API = 'http://api.localhost:8787';
 
 export interface TestServer {
@@ -43,7 +46,7 @@ export function startTestServer(options: TestServerOptions = {}): TestServer {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'palvero-test-uploads-'));
   const lines: string[] = [];
   const log: Logger = { info: (l) => lines.push(l), warn: (l) => lines.push(l), error: (l) => lines.push(l) };
-  const clock = { now: Date.UTC(2026, 11, 20, 2, 0, 0) };
+  const clock = { now: TEST_START };
   const app = createApp({
     db,
     test: options.test ?? true,

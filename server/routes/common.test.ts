@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BASE, envelope, uploadBody, type TestServer, serverForEachTest } from '../testutil';
+import { TEST_START, BASE, envelope, uploadBody, type TestServer, serverForEachTest } from '../testutil';
 import { createApp } from '../app';
 import { silentLogger } from '../util';
 import { MAX_UPLOAD_BYTES } from './media';
@@ -151,7 +151,7 @@ describe('file upload', () => {
 });
 
 describe('detail visit record', () => {
-  const visits = () => s.db.prepare('SELECT information_id, equipment_id, user_id FROM visits ORDER BY id').all();
+  const visits = () => s.db.prepare('SELECT information_id, equipment_id, user_id FROM visits WHERE visited_at >= ? ORDER BY id').all(TEST_START);
   const record = (id: string, viewer: string, headers: Record<string, string> = {}) =>
     envelope(
       s.post(

@@ -195,7 +195,7 @@ describe('the follow lists', () => {
     expect(units.map((u) => [u.id, u.name])).toEqual([[101, shopName(101)], [4, shopName(4)]]);
     for (const key of ['pulicLiuyanNum', 'policyNum', 'serviceNum']) expect(Number.isInteger(units[0]![key])).toBe(true);
     // Another user follows nothing.
-    expect((await list('0', await s.login('13800000002'))).data.list).toEqual([]);
+    expect((await list('0', await s.login('13800000009'))).data.list).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { envelope, type TestServer, serverForEachTest, authorized } from '../testutil';
+import { TEST_START, envelope, type TestServer, serverForEachTest, authorized } from '../testutil';
 
 let s: TestServer;
 let token: string;
@@ -21,7 +21,7 @@ describe('favourites', () => {
     expect(on).toEqual({ code: 0, msg: 'success', data: null });
     // Favouriting twice keeps one row.
     await s.post('/v1/favorite/collectOrUncollect', { collectOrUncollect: '1', id: '1003', sourceType: '0' }, as(token));
-    expect(s.db.prepare('SELECT COUNT(*) FROM favorites').pluck().get()).toBe(1);
+    expect(s.db.prepare('SELECT COUNT(*) FROM favorites WHERE created_at >= ?').pluck().get(TEST_START)).toBe(1);
     expect((await status({ id: '1003', sourceType: '0' })).data).toBe(1);
     // Same id, other kind; same item, other user; and the follow question about the same number.
     expect((await status({ id: '1003', sourceType: '2' })).data).toBe(0);
@@ -45,7 +45,7 @@ describe('favourites', () => {
     const reply = await envelope(s.post(path, fields, who === 'user' ? as(token) : {}));
     expect(reply.code).toBe(code);
     expect(reply.msg).not.toBe('success');
-    expect(s.db.prepare('SELECT (SELECT COUNT(*) FROM favorites) + (SELECT COUNT(*) FROM follows)').pluck().get()).toBe(0);
+    expect(s.db.prepare('SELECT (SELECT COUNT(*) FROM favorites WHERE created_at >= @t) + (SELECT COUNT(*) FROM follows WHERE created_at >= @t)').pluck().get({ t: TEST_START })).toBe(0);
   });
 });
 

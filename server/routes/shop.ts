@@ -150,8 +150,9 @@ export const shop: RouteModule = {
           browseNum: row.browse_num,
           commentNum: row.comment_num,
         };
-        // Calls with a deadline are open (1) or over (2); standing measures carry no status.
-        if (row.end_time !== null) item.activityStatus = row.end_time > now ? 1 : 2;
+        // Calls with a deadline are open (1) or over (2); a standing measure is 0, which the app shows
+        // with no mark (a row without a status reads as over).
+        item.activityStatus = row.end_time === null ? 0 : row.end_time > now ? 1 : 2;
         return item;
       });
       return ok(page(list, total, paging));
