@@ -7,9 +7,7 @@ const CERTIFIED = '13800000001';
 const UNCERTIFIED = '13800000002';
 
 let s: TestServer;
-serverForEachTest((server) => {
-  s = server;
-});
+serverForEachTest((server) => (s = server));
 
 const requestCode = (phone: string) => envelope(s.post('/app/getLoginCode', { phone }));
 const login = (phone: string, code: string) =>

@@ -8,9 +8,7 @@ import { silentLogger } from '../util';
 import { MAX_UPLOAD_BYTES } from './media';
 
 let s: TestServer;
-serverForEachTest((server) => {
-  s = server;
-});
+serverForEachTest((server) => (s = server));
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const withHead = (head: number[] | string, size = 64) => {

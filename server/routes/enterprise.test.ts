@@ -16,9 +16,7 @@ interface Item {
 type ListData = { list: Item[]; total: number };
 
 let s: TestServer;
-serverForEachTest((server) => {
-  s = server;
-});
+serverForEachTest((server) => (s = server));
 
 const form = (id: string, searchwords: string, page: string) => ({ id, searchwords, page, limit: '10' });
 const companies = (id: string, searchwords: string, page: string) => envelope<ListData>(s.post('/v1/company/getCompanyList', form(id, searchwords, page)));

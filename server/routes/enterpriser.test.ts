@@ -8,10 +8,7 @@ type ListData = { list: Item[]; total?: number };
 
 let s: TestServer;
 let token: string;
-serverForEachTest((server, t) => {
-  s = server;
-  token = t;
-}, { login: '13800000001' });
+serverForEachTest((server, t) => ([s, token] = [server, t]), { login: '13800000001' });
 
 const as = authorized;
 /** The directory's n-th entrepreneur / enterprise (from 0), as the directory orders them. */

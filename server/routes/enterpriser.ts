@@ -14,6 +14,7 @@ import { isFollowed } from './favorite';
 import type { PageRecord } from './pages';
 import { BAD_ATTACHMENT, ownUploads } from './media';
 import { shopItem, type ShopRow } from './shop';
+import type { ContentRow } from '../information';
 import { BAD_PAGING, formField, picturePaths, picturesOf } from '../params';
 
 const MAX_LIMIT = 50;
@@ -55,24 +56,8 @@ function keywordList(text: string): string[] {
 // ---------------------------------------------------------------------------
 // News and products
 
-interface NewsRow {
-  id: number;
-  source_type: number;
-  title: string;
-  author: string;
-  avatar: string;
-  published_at: number;
-  pictures: string;
-  browse_num: number;
-  cover_type: number;
-  is_top: number;
-  abstract: string;
-  source_id: number;
-  slave_id: number;
-  keywords: string;
-  comment_num: number;
-  like_num: number;
-}
+/** A subject's news row: an information row with its listing, read from the columns below. */
+type NewsRow = Omit<ContentRow, 'outer_url' | 'end_time' | 'reply_unit' | 'reply_logo' | 'replied_at' | 'reply_text'>;
 
 const NEWS_SELECT = `
   SELECT i.id, i.source_type, i.title, i.author, i.avatar, i.published_at, i.pictures, i.browse_num,

@@ -4,10 +4,7 @@ import { TEST_START, envelope, type TestServer, serverForEachTest, authorized } 
 
 let s: TestServer;
 let token: string;
-serverForEachTest((server, t) => {
-  s = server;
-  token = t;
-}, { login: '13800000001' });
+serverForEachTest((server, t) => ([s, token] = [server, t]), { login: '13800000001' });
 
 const as = authorized;
 const status = (fields: Record<string, string>, t = token) => envelope(s.post('/v1/favorite/getConllectStatus', fields, as(t)));

@@ -4,10 +4,7 @@ import { BASE, authorized, envelope, serverForEachTest, type TestServer } from '
 
 let s: TestServer;
 let token: string;
-serverForEachTest((server, t) => {
-  s = server;
-  token = t;
-}, { login: '13800000001' });
+serverForEachTest((server, t) => ([s, token] = [server, t]), { login: '13800000001' });
 
 const messages = () => s.db.prepare('SELECT COUNT(*) FROM leave_messages').pluck().get() as number;
 const sayings = () => s.db.prepare('SELECT COUNT(*) FROM words_to_say').pluck().get() as number;

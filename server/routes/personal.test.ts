@@ -4,10 +4,7 @@ import { authorized, envelope, serverForEachTest, startTestServer, type TestServ
 
 let s: TestServer;
 let token: string;
-serverForEachTest((server, t) => {
-  s = server;
-  token = t;
-}, { login: '13800000001' });
+serverForEachTest((server, t) => ([s, token] = [server, t]), { login: '13800000001' });
 
 const as = authorized;
 type Item = Record<string, unknown>;

@@ -18,9 +18,7 @@ type ListData = { list: Item[] };
 type Option = { id: number; name: string };
 
 let s: TestServer;
-serverForEachTest((server) => {
-  s = server;
-});
+serverForEachTest((server) => (s = server));
 
 const policies = (query: string) => envelope<ListData>(s.fetch(`/v1/information/getInformationList?limit=10&sourceType=2${query}`));
 const allPolicies = async (query: string) => {

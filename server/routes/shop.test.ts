@@ -3,9 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BASE, envelope, startTestServer, uploadBody, type TestServer, serverForEachTest, authorized } from '../testutil';
 
 let s: TestServer;
-serverForEachTest((server) => {
-  s = server;
-});
+serverForEachTest((server) => (s = server));
 
 type Item = Record<string, unknown>;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);

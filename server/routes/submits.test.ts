@@ -6,10 +6,7 @@ import { authorized, envelope, serverForEachTest, type TestServer } from '../tes
 
 let s: TestServer;
 let token: string;
-serverForEachTest((server, t) => {
-  s = server;
-  token = t;
-}, { login: '13800000001' });
+serverForEachTest((server, t) => ([s, token] = [server, t]), { login: '13800000001' });
 
 interface Form {
   path: string;
