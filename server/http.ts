@@ -76,10 +76,10 @@ export class RequestBody {
   static async read(request: Request): Promise<RequestBody> {
     const contentType = request.headers.get('content-type') ?? '';
     if (!request.body) return RequestBody.empty(contentType);
-    const copy = request.clone();
+    const multipart = RequestBody.empty(contentType).isMultipart;
+    const copy = multipart ? request.clone() : null;
     const bytes = Buffer.from(await request.arrayBuffer());
-    const body = new RequestBody(bytes, bytes.length, false, contentType);
-    return body.isMultipart ? new RequestBody(bytes, bytes.length, false, contentType, await partsOf(copy)) : body;
+    return new RequestBody(bytes, bytes.length, false, contentType, copy ? await partsOf(copy) : null);
   }
 
   get mediaType(): string {
