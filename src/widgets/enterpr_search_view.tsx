@@ -6,6 +6,7 @@ import { createContext, useContext } from 'react';
 import { useApp } from '../app_context';
 import type { NetWork } from '../api/net';
 import type { HttpReply } from '../api/http';
+import { LoadDeadline } from '../api/deadline';
 import { Entity, EntityType } from '../api/beans/entity';
 import { asArr, asMap, readInt, readRaw, readStr, type JsonMap } from '../api/beans/json';
 import { ResBody, type Parsed } from '../api/beans/response';
@@ -115,6 +116,8 @@ export class _FilterViewModel extends ChangeNotifier {
   private started: Promise<void> | null = null;
   private starting = false;
   private openingPullSeen = false;
+  /** The opening load's deadline, until its first page is asked for. */
+  private opening: LoadDeadline | null = null;
 
   constructor(
     readonly netWork: NetWork,
@@ -137,10 +140,14 @@ export class _FilterViewModel extends ChangeNotifier {
     return this.list.currentPage;
   }
 
-  /** Loads the categories, then the first page; once per view. */
+  /**
+   * Loads the categories, then the first page; once per view. The two share the request time-out as
+   * a whole: after slow categories the first page has only what is left of it.
+   */
   start(): Promise<void> {
     if (!this.started) {
       this.starting = true;
+      this.opening = new LoadDeadline();
       this.started = (async () => {
         try {
           await this._getCategory();
@@ -219,8 +226,10 @@ export class _FilterViewModel extends ChangeNotifier {
   private async fetchPage(page: number): Promise<PageOutcome<Entity>> {
     const industry = getE(this.categories, this.selectedTab)?.id ?? 0;
     const options = { industry, keyword: this.search, page };
-    const reply: HttpReply =
-      this.type === EntityType.enterpreneur ? await this.netWork.enterprList(options) : await this.netWork.enterpList(options);
+    const request = this.type === EntityType.enterpreneur ? this.netWork.enterprList(options) : this.netWork.enterpList(options);
+    const opening = this.opening;
+    this.opening = null;
+    const reply: HttpReply = opening ? await opening.bound(request) : await request;
     if (reply.status !== 200) return { status: reply.status };
     printLog(reply);
     const parser = this.type === EntityType.enterpreneur ? _parseEnterpreneurEntityList : _parseEnterpreseEntityList;

@@ -1,15 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
-import { EntityType } from '../../api/beans/entity';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Entity, EntityType } from '../../api/beans/entity';
 import type { HttpReply, NetWork } from '../../api/net';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import {
   INDICATOR_RAMP,
   _PageViewModel,
+  _ListViewModel,
   _TabPageViewModel,
   _parsePolicyEntityList,
   _parseQuestionEntityList,
   _parseServiceEntityList,
+  shopSource,
 } from './government';
+import { SubjectDetailViewModel } from '../../records/subject';
 
 const env = (data: unknown) => JSON.stringify({ code: 0, msg: 'success', data });
 const page = (list: unknown[]) => env({ list });
@@ -103,5 +106,34 @@ describe('_TabPageViewModel', () => {
     const vm = new _TabPageViewModel({ governmentList: answer } as unknown as NetWork, 2);
     await vm.loadList();
     expect(vm.listStatus).toBe(status);
+  });
+});
+
+describe('a shop\'s opening load', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives the first tab\'s first page only what a slow detail left of the request time-out', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const stalled = () => new Promise<HttpReply>(() => {});
+    const net = {
+      governmentDetail: () => new Promise<HttpReply>((r) => setTimeout(() => r(textReply(200, env({ id: 3, name: '科学技术局' }))), 15_000)),
+      governmentPolicyList: vi.fn(stalled),
+      governmentQuestionList: vi.fn(stalled),
+    } as unknown as NetWork;
+    const detail = new SubjectDetailViewModel(Entity.create({ id: 3 }), shopSource(net));
+    void detail.start();
+    await vi.advanceTimersByTimeAsync(15_000);
+    const lists = new _ListViewModel(net, detail.shown!, detail.firstPage);
+    lists.policyListStart();
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(lists.policy.status).not.toBe(ListLoadMoreStatus.ERROR);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lists.policy.status).toBe(ListLoadMoreStatus.ERROR);
+    // A tab chosen later is not part of the opening: it waits on its own time-out.
+    lists.questionListStart();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(lists.question.status).not.toBe(ListLoadMoreStatus.ERROR);
+    lists.dispose();
   });
 });
