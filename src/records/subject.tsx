@@ -4,8 +4,7 @@
 
 import { Entity, EntityType } from '../api/beans/entity';
 import { LoadDeadline } from '../api/deadline';
-import type { Parsed } from '../api/beans/response';
-import { ResBody } from '../api/beans/response';
+import { ResBody, type Parsed } from '../api/beans/response';
 import type { HttpReply, NetWork } from '../api/net';
 import { useApp } from '../app_context';
 import { openEnterpreneurDetail, openEnterpriseDetail } from '../navigation/routes';
