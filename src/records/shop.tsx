@@ -11,7 +11,7 @@ import { InkButton } from '../widgets/buttons';
 import { AvatarImage, DEFAULT_AVATAR, MdiIcon } from '../widgets/cus_widget';
 import './shop.css';
 
-export const DEFAULT_GOV_AVATAR = 'res/images/def-avatar-gov.jpg';
+const DEFAULT_GOV_AVATAR = 'res/images/def-avatar-gov.jpg';
 /** The follow type of a government unit. */
 export const FOLLOW_TYPE_GOVERNMENT = 2;
 
