@@ -16,9 +16,10 @@ import {
   _ReportingPageViewModel,
   _parseEnterpDetail,
   _parseEntityList,
+  enterpreneurSource,
   _parseReportingSelect,
 } from './enterpreneur';
-import { loadSubjectDetail } from './subject_detail';
+import { SubjectDetailViewModel } from '../../records/subject';
 import '../login';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -148,11 +149,13 @@ describe('the detail over the opener\'s record', () => {
     ['a detail of the wrong shape', { body: env({ id: '5' }) }, '列表里的名字', undefined],
   ])('%s', async (_what, answer, title, followed) => {
     const { net } = backend({ '/enterpriser/getEnterpriserDetail': [answer] });
-    const r = await loadSubjectDetail(() => net.enterprDetail(5), _parseEnterpDetail, opener);
-    expect(r.entity.title).toBe(title);
-    expect(r.followed).toBe(followed);
+    const vm = new SubjectDetailViewModel(opener, enterpreneurSource(net));
+    const shown = await vm.start();
+    expect(vm.shown).toBe(shown);
+    expect(shown.title).toBe(title);
+    expect(vm.followed).toBe(followed);
     // The news are asked for under the opener's id, whatever the detail says.
-    expect(r.entity.extentionMap.informationId).toBe(60205);
+    expect(shown.extentionMap.informationId).toBe(60205);
   });
 
   it('asks for the news under the opener\'s id, "-1" when it had none', async () => {

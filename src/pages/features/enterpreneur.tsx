@@ -15,6 +15,7 @@ import { useSelect, useViewModel } from '../../state/hooks';
 import { isNone } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
 import { showToast } from '../../utils/toast';
+import { concernFollowed, useSubjectDetail, withOpenersInformationId, type OpeningBound, type SubjectDetailSource } from '../../records/subject';
 import { pageTitle } from '../../widgets/appbar';
 import { ShareButton, SubmitButton } from '../../widgets/buttons';
 import { CallResult, CusListView, ListLoadMoreStatus, PagedList, callResultOf } from '../../widgets/cus_list';
@@ -26,7 +27,7 @@ import { NestedScrollTablePage } from '../../widgets/nested_scroll_tabl_page';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
 import { limitText } from '../../widgets/text_field';
 import { FeedListContext, FeedWidthContext, _ListTile, fetchFeedPage, readFeedPage, useMeasuredFeedWidth } from '../home/feed';
-import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf, loadSubjectDetail } from './subject_detail';
+import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf } from './subject_detail';
 import './enterpreneur.css';
 
 /** The section's tabs, always in this order. */
@@ -120,32 +121,6 @@ export function _parseEnterpDetail(body: string): Parsed<Entity> {
   }, Entity.nul);
 }
 
-/** The entrepreneur as the page shows it, and whether the user follows them. */
-export class _DetailViewModel extends ChangeNotifier {
-  entity: Entity;
-  /** Unknown when the detail could not be had: the follow button then asks. */
-  followed: boolean | undefined = false;
-  private started: Promise<Entity> | null = null;
-
-  constructor(
-    readonly netWork: NetWork,
-    entity: Entity,
-  ) {
-    super();
-    this.entity = entity;
-  }
-
-  /** Loads the detail once; yields the record to show. Never fails: the opener's record stands in. */
-  start(): Promise<Entity> {
-    this.started ??= loadSubjectDetail(() => this.netWork.enterprDetail(this.entity.id), _parseEnterpDetail, this.entity).then((r) => {
-      this.entity = r.entity;
-      this.followed = r.followed;
-      return r.entity;
-    });
-    return this.started;
-  }
-}
-
 /** The news reports of one entrepreneur, asked for under the entrepreneur's information id. */
 export class _ListViewModel extends ChangeNotifier {
   readonly news: PagedList<Entity>;
@@ -153,10 +128,12 @@ export class _ListViewModel extends ChangeNotifier {
   constructor(
     readonly entity: Entity,
     readonly netWork: NetWork,
+    /** Bounds the page's opening request by the time its load has left. */
+    opening: OpeningBound = (p) => p,
   ) {
     super();
     const informationId = informationIdOf(entity);
-    this.news = new PagedList<Entity>((page) => fetchFeedPage(netWork.enterprNewsList(page, { informationId }), _parseEntityList));
+    this.news = new PagedList<Entity>((page) => opening(fetchFeedPage(netWork.enterprNewsList(page, { informationId }), _parseEntityList)));
   }
 
   get list(): readonly Entity[] {
@@ -185,9 +162,9 @@ function newsRow(_tab: string, i: number) {
   return <_ListTileEnterpreneurNews index={i} />;
 }
 
-function _EnterpreneurPage({ entity: e, followed }: { entity: Entity; followed: boolean | undefined }) {
+function _EnterpreneurPage({ entity: e, followed, opening }: { entity: Entity; followed: boolean | undefined; opening: OpeningBound }) {
   const app = useApp();
-  const vm = useViewModel(() => new _ListViewModel(e, app.netWork));
+  const vm = useViewModel(() => new _ListViewModel(e, app.netWork, opening));
   const root = useRef<HTMLDivElement>(null);
   const width = useMeasuredFeedWidth(root);
   return (
@@ -214,20 +191,15 @@ function _EnterpreneurPage({ entity: e, followed }: { entity: Entity; followed: 
 
 /** An entrepreneur's own page, opened with the directory's (or the follows list's) record. */
 export function EnterpreneurDetail({ entity }: { entity: Entity }) {
-  const app = useApp();
-  const vm = useViewModel(() => new _DetailViewModel(app.netWork, entity));
-  const [shown, setShown] = useState<Entity | null>(null);
-  useEffect(() => {
-    let live = true;
-    void vm.start().then((e) => {
-      if (live) setShown(e);
-    });
-    return () => {
-      live = false;
-    };
-  }, [vm]);
+  const vm = useSubjectDetail(entity, enterpreneurSource);
+  const shown = useSelect(vm, (v) => v.shown);
   if (!shown) return <SubjectLoadingPage title="企业家详情" />;
-  return <_EnterpreneurPage entity={shown} followed={vm.followed} />;
+  return <_EnterpreneurPage entity={shown} followed={vm.followed} opening={vm.firstPage} />;
+}
+
+/** How an entrepreneur's own record is asked for and shown over the opener's. */
+export function enterpreneurSource(netWork: NetWork): SubjectDetailSource {
+  return { request: (id) => netWork.enterprDetail(id), parse: _parseEnterpDetail, followedOf: concernFollowed, over: withOpenersInformationId };
 }
 
 // ---------------------------------------------------------------------------------------------
