@@ -315,6 +315,31 @@ describe('_AppropriateTabPageViewModel', () => {
     await again;
     expect(vm.status).toBe(ListLoadMoreStatus.RETRY);
   });
+
+  it.each([
+    ['the first page', false],
+    ['a next page', true],
+  ])('keeps no row of %s still on its way when the rows are let go', async (_name, more) => {
+    const be = backend();
+    const vm = new _AppropriateTabPageViewModel(be.net);
+    const PATH = '/policy/immediateMatchList';
+    let run = vm.loadList(true);
+    if (more) {
+      await be.reply(PATH, ten(1));
+      await run;
+      run = vm.loadList(false);
+    }
+    await vi.waitFor(() => expect(be.pending.some((p) => p.url.pathname.endsWith(PATH))).toBe(true));
+    vm.forget();
+    await be.reply(PATH, ten(11));
+    await run;
+    expect([vm.list.length, vm.status]).toEqual([0, ListLoadMoreStatus.NONE]);
+    // The next load is the new user's first page, not held by the one let go.
+    const again = vm.loadList(true);
+    await be.reply(PATH, ten(21));
+    await again;
+    expect(vm.list.map((e) => e.id)).toEqual(Array.from({ length: 10 }, (_, i) => 21 + i));
+  });
 });
 
 // ---------------------------------------------------------------------------------------------

@@ -185,9 +185,7 @@ export class _PolicyTabPageViewModel extends PagedList<Entity> {
   }
 
   private restart(): void {
-    this.list = [];
-    this.status = ListLoadMoreStatus.NORMAL;
-    this.notifyListeners();
+    this.reset(ListLoadMoreStatus.NORMAL);
     void super.loadList(true);
   }
 
@@ -253,9 +251,7 @@ export class _AnalyzingTabPageViewModel extends PagedList<Entity> {
   }
 
   private restart(): void {
-    this.list = [];
-    this.status = ListLoadMoreStatus.NORMAL;
-    this.notifyListeners();
+    this.reset(ListLoadMoreStatus.NORMAL);
     void super.loadList(true);
   }
 
@@ -273,10 +269,7 @@ export class _AppropriateTabPageViewModel extends PagedList<Entity> {
 
   /** Another user's matches must not show while the first page for this one loads. */
   forget(): void {
-    this.list = [];
-    this.currentPage = 1;
-    this.status = ListLoadMoreStatus.NONE;
-    this.notifyListeners();
+    this.reset(ListLoadMoreStatus.NONE);
   }
 }
 
