@@ -247,14 +247,17 @@ describe('_PolicyTabPageViewModel', () => {
     await be.reply(FILTERS, env({ areaTypes: [], departmentTypes: [], policyCategoryTypes: [] }, 0));
     await second;
     expect(vm.filters.code).toBe(-1);
-    void vm.loadList(true);
+    // The list's own opening pull asks nothing; a pull by the user does.
+    void vm.pull();
+    expect(be.to(FILTERS)).toHaveLength(2);
+    void vm.pull();
     const third = vm.loadPolicyFilters();
     await vi.waitFor(() => expect(be.to(FILTERS)).toHaveLength(3));
     await be.reply(FILTERS, filterReply);
     await third;
     expect(vm.filters.areaTypes.map((o) => o.value)).toEqual([3, 7]);
     vm.setFiltered(report(1, 3));
-    void vm.loadList(true);
+    void vm.pull();
     await vm.loadPolicyFilters();
     expect(be.to(FILTERS)).toHaveLength(3);
   });
