@@ -475,3 +475,33 @@ export function FormRadioSelector({ items, onChanged }: FormRadioSelectorProps) 
     </div>
   );
 }
+
+// ---------------------------------------------------------------------------------------------
+// Options that did not arrive
+
+export interface OptionsRetryProps {
+  /** Which options are missing, e.g. "行业、区域等选项加载失败". */
+  text: string;
+  /** Asks for them again; the button is busy until it settles. */
+  onRetry: () => Promise<unknown>;
+}
+
+/** The notice over a form whose option lists failed to load, with a button that asks again. */
+export function OptionsRetry({ text, onRetry }: OptionsRetryProps) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <div className="pv-form-retry" role="alert">
+      <span>{text}</span>
+      <button
+        type="button"
+        disabled={busy}
+        onClick={() => {
+          setBusy(true);
+          void onRetry().finally(() => setBusy(false));
+        }}
+      >
+        {busy ? '加载中…' : '重新加载'}
+      </button>
+    </div>
+  );
+}
