@@ -1,7 +1,7 @@
 // The entrepreneur section: the entrepreneurs' news, the directory of entrepreneurs with each one's
 // own page, and "我有话说", in which a logged-in user tells the government about problems and wishes.
 
-import { useEffect, useRef, useState, type ChangeEvent, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Entity, EntityType } from '../../api/beans/entity';
 import { asArr, asMap, decodeJson, readInt, readIntOrNull, readRaw, readStr, readStrOrNull } from '../../api/beans/json';
 import { ResBody, parseDataBool, parseFileUpload, type Parsed } from '../../api/beans/response';
@@ -24,7 +24,7 @@ import { FormRadioSelector, FormTitleLight, OptionsRetry } from '../../widgets/f
 import { LocalFileSelector, type ResFile } from '../../widgets/local_file_selector';
 import { NestedScrollTablePage } from '../../widgets/nested_scroll_tabl_page';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
-import { limitText } from '../../widgets/text_field';
+import { LimitedTextArea } from '../../widgets/text_field';
 import { FeedListContext, FeedWidthContext, _ListTile, fetchFeedPage, readFeedPage, useMeasuredFeedWidth } from '../home/feed';
 import { FilterListLoader } from './policy_filter';
 import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf, loadSubjectDetail } from './subject_detail';
@@ -399,41 +399,6 @@ export class _ReportingPageViewModel extends ChangeNotifier {
   }
 }
 
-/** The suggestion: four lines, at most 1000 characters, with a counter; input methods compose freely. */
-function _SuggestField({ onChanged }: { onChanged: (text: string) => void }) {
-  const [text, setText] = useState('');
-  const [draft, setDraft] = useState<string | null>(null);
-  const composing = useRef(false);
-  const commit = (value: string) => {
-    const kept = limitText(text, value, SUGGEST_MAX_LENGTH);
-    setDraft(null);
-    if (kept === text) return;
-    setText(kept);
-    onChanged(kept);
-  };
-  const shown = draft ?? text;
-  return (
-    <div className="pv-reporting-suggest">
-      <textarea
-        className="pv-reporting-suggest-input"
-        rows={4}
-        placeholder="请填写您的问题和建议"
-        aria-label="问题和建议"
-        value={shown}
-        onChange={(e: ChangeEvent<HTMLTextAreaElement>) => (composing.current ? setDraft(e.target.value) : commit(e.target.value))}
-        onCompositionStart={() => {
-          composing.current = true;
-        }}
-        onCompositionEnd={(e) => {
-          composing.current = false;
-          commit(e.currentTarget.value);
-        }}
-      />
-      <span className="pv-reporting-suggest-counter" aria-hidden="true">{`${[...text].length}/${SUGGEST_MAX_LENGTH}`}</span>
-    </div>
-  );
-}
-
 /** `shown`: the tab is the one on screen; each time it comes back without categories it asks again. */
 function _ReportingPage({ shown }: { shown: boolean }) {
   const app = useApp();
@@ -464,7 +429,16 @@ function _ReportingPage({ shown }: { shown: boolean }) {
         <FormRadioSelector items={selsect.requires.map((q) => q.name)} onChanged={(l) => (vm.claim = [...l])} />
       </div>
       <div className="pv-reporting-card">
-        <_SuggestField onChanged={(t) => (vm.suggest = t)} />
+        <LimitedTextArea
+          className="pv-reporting-suggest"
+          inputClassName="pv-reporting-suggest-input"
+          counterClassName="pv-reporting-suggest-counter"
+          rows={4}
+          maxLength={SUGGEST_MAX_LENGTH}
+          placeholder="请填写您的问题和建议"
+          aria-label="问题和建议"
+          onChanged={(t) => (vm.suggest = t)}
+        />
         <LocalFileSelector insets={{ top: 8, bottom: 12 }} onChange={(files) => (vm.files = files)} />
       </div>
       <SubmitButton text="提交" insets={{ left: 18, right: 18, top: 24, bottom: 32 }} onPressed={() => vm.submit()} />
