@@ -353,7 +353,7 @@ export function CustomBorderedText({ text, style, insets, onTap }: CustomBordere
   if (!onTap) {
     return (
       <span className="pv-bordered-text" style={box}>
-        {text}
+        <span className="pv-bordered-text-label">{text}</span>
       </span>
     );
   }
@@ -372,7 +372,7 @@ export function CustomBorderedText({ text, style, insets, onTap }: CustomBordere
         }
       }}
     >
-      {text}
+      <span className="pv-bordered-text-label">{text}</span>
     </span>
   );
 }
