@@ -16,7 +16,6 @@ import {
   type RefObject,
 } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
-import { useViewModel } from '../state/hooks';
 import './text_field.css';
 
 /** The text of a field that its page reads and writes; fields bound to it show every change. */
@@ -371,9 +370,4 @@ export function NoCountTextField({
       />
     </div>
   );
-}
-
-/** A controller that lives as long as the component that made it. */
-export function useTextController(initial = ''): TextEditingController {
-  return useViewModel(() => new TextEditingController(initial));
 }
