@@ -137,8 +137,8 @@ export function _parseAppropriateEntityList(body: string): Parsed<Entity[]> {
 /**
  * The policies for enterprises. A new keyword or filter empties the list at once and loads page 1;
  * a reply of an older keyword, filter or refresh is dropped. The filter lists are asked for when the
- * tab first shows, and again only while they have not arrived: when a filter tab is tapped or the
- * list is pulled.
+ * tab first shows, and again only while they have not arrived: when the user taps a filter tab or
+ * pulls the list (not at the list's own opening pull).
  */
 export class _PolicyTabPageViewModel extends PagedList<Entity> {
   filters: PolicyFilters = PolicyFilters.nul();
@@ -162,9 +162,10 @@ export class _PolicyTabPageViewModel extends PagedList<Entity> {
     });
   }
 
-  override loadList(refresh: boolean): Promise<void> {
-    if (refresh) void this.loadPolicyFilters();
-    return super.loadList(refresh);
+  /** A pull of the list: page 1, and the filter options again while they have not arrived. */
+  pull(): Promise<void> {
+    this.filterLoader.listPulled();
+    return this.loadList(true);
   }
 
   loadPolicyFilters(): Promise<void> {
@@ -185,10 +186,8 @@ export class _PolicyTabPageViewModel extends PagedList<Entity> {
   }
 
   private restart(): void {
-    this.list = [];
-    this.status = ListLoadMoreStatus.NORMAL;
-    this.notifyListeners();
-    void super.loadList(true);
+    this.reset(ListLoadMoreStatus.NORMAL);
+    void this.loadList(true);
   }
 
   override dispose(): void {
@@ -231,9 +230,10 @@ export class _AnalyzingTabPageViewModel extends PagedList<Entity> {
     );
   }
 
-  override loadList(refresh: boolean): Promise<void> {
-    if (refresh) void this.loadAnalyzingFilters();
-    return super.loadList(refresh);
+  /** A pull of the list: page 1, and the filter options again while they have not arrived. */
+  pull(): Promise<void> {
+    this.filterLoader.listPulled();
+    return this.loadList(true);
   }
 
   loadAnalyzingFilters(): Promise<void> {
@@ -253,10 +253,8 @@ export class _AnalyzingTabPageViewModel extends PagedList<Entity> {
   }
 
   private restart(): void {
-    this.list = [];
-    this.status = ListLoadMoreStatus.NORMAL;
-    this.notifyListeners();
-    void super.loadList(true);
+    this.reset(ListLoadMoreStatus.NORMAL);
+    void this.loadList(true);
   }
 
   override dispose(): void {
@@ -273,10 +271,7 @@ export class _AppropriateTabPageViewModel extends PagedList<Entity> {
 
   /** Another user's matches must not show while the first page for this one loads. */
   forget(): void {
-    this.list = [];
-    this.currentPage = 1;
-    this.status = ListLoadMoreStatus.NONE;
-    this.notifyListeners();
+    this.reset(ListLoadMoreStatus.NONE);
   }
 }
 
@@ -425,7 +420,7 @@ function _PolicyTabPage() {
         header={<SearchHeader onChanged={(t) => vm.setKeyword(t)} filter={<PolicyFilterBar filters={filters} onChanged={(tabs) => vm.setFiltered(tabs)} />} />}
         itemCount={count}
         itemBuilder={(i) => <_ListTilePolicy index={i} />}
-        onRefresh={() => vm.loadList(true)}
+        onRefresh={() => vm.pull()}
         onLoad={() => vm.loadList(false)}
         statusOf={() => useSelect(vm, (v) => v.status)}
         label="惠企政策"
@@ -452,7 +447,7 @@ function _AnalyzingTabPage() {
         }
         itemCount={count}
         itemBuilder={(i) => <_ListTileAnalyzing index={i} />}
-        onRefresh={() => vm.loadList(true)}
+        onRefresh={() => vm.pull()}
         onLoad={() => vm.loadList(false)}
         statusOf={() => useSelect(vm, (v) => v.status)}
         label="政策解读"

@@ -20,7 +20,8 @@
 // - `FilterListLoader<T>`: the load-once rule for an option list: `ensure()` asks for it unless it is
 //   loaded or a request is already under way (never two at once, never in a loop); a failed, thrown,
 //   refused or empty answer leaves it unloaded, so the next `ensure()` asks again. Call `ensure()` when
-//   the page first shows, when the user taps a filter tab and when the list is pulled.
+//   the page first shows and when the user taps a filter tab, and `listPulled()` at every pull of the
+//   list: the list's own opening pull asks nothing, later pulls ask as `ensure()` does.
 // - `fetchPolicyFilters(netWork)`: one request of the filter lists, logged and read; null for a
 //   status other than 200. `PolicyFilterLoader(netWork, onLoaded)`: a `FilterListLoader` over it.
 
@@ -149,6 +150,7 @@ export class FilterListLoader<T> {
   private pending: Promise<void> | null = null;
   private done = false;
   private stopped = false;
+  private openingPullSeen = false;
 
   constructor(
     /** One request: the parsed answer, or null when the reply had another status than 200. */
@@ -188,6 +190,19 @@ export class FilterListLoader<T> {
     } catch (e) {
       console.log(`Request failed with exception: ${String(e)}.`);
     }
+  }
+
+  /**
+   * The list was pulled. Its first pull is the list's own opening one, which comes just after the
+   * page showed and asked: that one asks nothing, so a failed first answer is not asked again unless
+   * the user pulls.
+   */
+  listPulled(): void {
+    if (!this.openingPullSeen) {
+      this.openingPullSeen = true;
+      return;
+    }
+    void this.ensure();
   }
 
   /** The page has closed: an answer still on its way is dropped and nothing more is asked. */

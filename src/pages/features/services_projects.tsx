@@ -128,9 +128,10 @@ export class _ProjectListStateViewModel extends PagedList<Entity> {
     return this.filterLoader.ensure();
   }
 
-  override loadList(refresh: boolean): Promise<void> {
-    if (refresh) void this.loadFilters();
-    return super.loadList(refresh);
+  /** A pull of the list: page 1, and the filter options again while they have not arrived. */
+  pull(): Promise<void> {
+    this.filterLoader.listPulled();
+    return this.loadList(true);
   }
 
   get keyword(): string {
@@ -261,7 +262,7 @@ export function _ProjectList() {
           }
           itemCount={count}
           itemBuilder={itemBuilder}
-          onRefresh={() => vm.loadList(true)}
+          onRefresh={() => vm.pull()}
           onLoad={() => vm.loadList(false)}
           statusOf={() => useSelect(vm, (v) => v.status)}
           label="项目申报"

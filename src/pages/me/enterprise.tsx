@@ -17,7 +17,7 @@ import { showToast } from '../../utils/toast';
 import { pageTitle } from '../../widgets/appbar';
 import { SubmitButton } from '../../widgets/buttons';
 import { LodingWidget } from '../../widgets/cus_widget';
-import { AMOUNT_PATTERN, FormGridSelector, FormInput, FormSelector, FormTitle, allowFilter } from '../../widgets/from';
+import { AMOUNT_PATTERN, FormGridSelector, FormInput, FormSelector, FormTitle, OptionsRetry, allowFilter } from '../../widgets/from';
 import './enterprise.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -377,25 +377,6 @@ function EnterpriseType({ vm }: { vm: _EnterpriseEditPageViewModel }) {
   );
 }
 
-function OptionsRetry({ onRetry }: { onRetry: () => Promise<unknown> }) {
-  const [busy, setBusy] = useState(false);
-  return (
-    <div className="pv-enterp-retry" role="alert">
-      <span>行业、区域等选项加载失败</span>
-      <button
-        type="button"
-        disabled={busy}
-        onClick={() => {
-          setBusy(true);
-          void onRetry().finally(() => setBusy(false));
-        }}
-      >
-        {busy ? '加载中…' : '重新加载'}
-      </button>
-    </div>
-  );
-}
-
 function EditForm({ vm }: { vm: _EnterpriseEditPageViewModel }) {
   const app = useApp();
   // The selectors read their start from the view model once; a late arrival of the lists builds them again.
@@ -415,7 +396,7 @@ function EditForm({ vm }: { vm: _EnterpriseEditPageViewModel }) {
   };
   return (
     <div className="pv-enterp-scroll">
-      {!loaded && <OptionsRetry onRetry={retry} />}
+      {!loaded && <OptionsRetry text="行业、区域等选项加载失败" onRetry={retry} />}
       <Information key={`i${generation}`} vm={vm} />
       <EnterpriseSize key={`s${generation}`} vm={vm} />
       <EnterpriseType key={`t${generation}`} vm={vm} />
