@@ -20,7 +20,7 @@ import { CusImage, CusImageFill } from '../../widgets/cus_widget';
 import { ENTERPRISE_AVATAR, EnterprSearchView } from '../../widgets/enterpr_search_view';
 import { openDetail } from '../../navigation/routes';
 import { FeedRow, FeedWidthContext, coverText, fetchFeedPage, useMeasuredFeedWidth } from '../home/feed';
-import { createRecordHtmlParam } from '../detail/html_param';
+import { createRecordHtmlParam } from '../../records/html_param';
 import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf, loadSubjectDetail } from './subject_detail';
 import './enterprise.css';
 

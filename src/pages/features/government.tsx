@@ -26,7 +26,7 @@ import { FollowButton } from '../../widgets/follow_button';
 import { openAppeal, openDetail } from '../../navigation/routes';
 import { SearchBox } from '../../widgets/search_box';
 import { PagerController, TabPagerView, usePagerValue } from '../../widgets/tab_pager';
-import { createRecordHtmlParam } from '../detail/html_param';
+import { createRecordHtmlParam } from '../../records/html_param';
 import { fetchPage } from '../fetch_page';
 import './government.css';
 

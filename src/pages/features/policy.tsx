@@ -25,7 +25,7 @@ import { Glyph } from '../../widgets/icons';
 import { SearchBox } from '../../widgets/search_box';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
 import { openDetail, openEnterpriseEditor } from '../../navigation/routes';
-import { createRecordHtmlParam } from '../detail/html_param';
+import { createRecordHtmlParam } from '../../records/html_param';
 import { fetchFeedPage } from '../home/index_page';
 import {
   FilterListLoader,

@@ -19,7 +19,7 @@ import { AvatarImage, CusImage, CusImageFill, CusTag, ProcessingTag, RED } from 
 import { openAppeal, openDetail } from '../../navigation/routes';
 import { Glyph } from '../../widgets/icons';
 import { SearchBox } from '../../widgets/search_box';
-import { createRecordHtmlParam } from '../detail/html_param';
+import { createRecordHtmlParam } from '../../records/html_param';
 import { fetchFeedPage, useMeasuredFeedWidth } from '../home/index_page';
 import './question.css';
 

@@ -24,7 +24,7 @@ import { FormTitle } from '../../widgets/from';
 import { FooterSpinner } from '../../widgets/nested_sliver_list_view';
 import { SearchBox } from '../../widgets/search_box';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
-import { createRecordHtmlParam } from '../detail/html_param';
+import { createRecordHtmlParam } from '../../records/html_param';
 import { openDetail } from '../../navigation/routes';
 import { fetchFeedPage } from '../home/index_page';
 import { _ProjectList } from './services_projects';

@@ -17,7 +17,7 @@ import { CusTag, RED } from '../../widgets/cus_widget';
 import { SizedBoxDevider } from '../../widgets/divider';
 import type { FilterTab } from '../../widgets/filter_selector';
 import { SearchBox } from '../../widgets/search_box';
-import { createRecordHtmlParam } from '../detail/html_param';
+import { createRecordHtmlParam } from '../../records/html_param';
 import { openDetail } from '../../navigation/routes';
 import { fetchFeedPage } from '../home/index_page';
 import { NO_FILTER_VALUES, PolicyFilterBar, PolicyFilterLoader, PolicyFilters, filterValues, type FilterValues } from './policy_filter';

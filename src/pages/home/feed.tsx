@@ -14,7 +14,7 @@ import { InkButton } from '../../widgets/buttons';
 import type { PagedList, PageOutcome } from '../../widgets/cus_list';
 import { CusImage, CusImageFill, CusTag, RED, withAlpha } from '../../widgets/cus_widget';
 import { openDetail } from '../../navigation/routes';
-import { createRecordHtmlParam } from '../detail/html_param';
+import { createRecordHtmlParam } from '../../records/html_param';
 import './feed.css';
 
 // ---------------------------------------------------------------------------------------------

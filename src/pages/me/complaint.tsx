@@ -16,7 +16,7 @@ import { TabStrip } from '../../widgets/cus_tab_page';
 import { AvatarImage, CusImage, CusImageFill, MdiIcon, inkSplash } from '../../widgets/cus_widget';
 import { Glyph, ReplyStatus } from '../../widgets/icons';
 import { PagerController, TabPagerView } from '../../widgets/tab_pager';
-import { createRecordHtmlParam } from '../detail/html_param';
+import { createRecordHtmlParam } from '../../records/html_param';
 import { fetchPage } from '../fetch_page';
 import './complaint.css';
 

@@ -13,7 +13,7 @@ import { printLog } from '../../utils/log';
 import { pageTitle } from '../../widgets/appbar';
 import { CusListView, type PagedList, type PageOutcome } from '../../widgets/cus_list';
 import { openDetail } from '../../navigation/routes';
-import { createRecordHtmlParam } from '../detail/html_param';
+import { createRecordHtmlParam } from '../../records/html_param';
 import type { Parsed } from '../../api/beans/response';
 import './record_list.css';
 

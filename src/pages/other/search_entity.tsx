@@ -25,7 +25,7 @@ import { InkButton } from '../../widgets/buttons';
 import { TileTag } from '../../widgets/cus_list_tile';
 import { AvatarImage, CusImage, CusImageFill, GREY, RED } from '../../widgets/cus_widget';
 import { openDetail } from '../../navigation/routes';
-import { createRecordHtmlParam } from '../detail/html_param';
+import { createRecordHtmlParam } from '../../records/html_param';
 import './search_entity.css';
 
 export { parseDateTime };
