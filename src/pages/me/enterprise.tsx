@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { asArr, asMap, decodeJson, readIntOrNull, readStrOrNull, JsonKindError, readInt, readStr } from '../../api/beans/json';
 import { ResBody, parseDataBool, type Parsed } from '../../api/beans/response';
 import type { Enterp, User } from '../../api/beans/user';
-import type { NetWork } from '../../api/net';
+import { formatReal, type NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { compute } from '../../platform/compute';
 import { ChangeNotifier } from '../../state/change_notifier';
@@ -136,7 +136,7 @@ export class _EnterpriseEditPageViewModel extends ChangeNotifier {
       this.name = this.enterp.person;
       this.phone = this.enterp.phone;
       // A profile kept without its id may be no more than the empty one: no "0.0" is made up for it.
-      this.capital = this.enterp.id === -1 && this.enterp.capital === 0 ? '' : formatCapital(this.enterp.capital);
+      this.capital = this.enterp.id === -1 && this.enterp.capital === 0 ? '' : formatReal(this.enterp.capital);
     }
     const [, id] = await Promise.all([
       this.loadTags(),
@@ -265,13 +265,6 @@ export class _EnterpriseEditPageViewModel extends ChangeNotifier {
       typeName: types.map((t) => t.name).join(','),
     });
   }
-}
-
-/** A stored capital as the field shows it: a real keeps its point ("100.0"). */
-export function formatCapital(n: number): string {
-  if (!Number.isFinite(n)) return '0.0';
-  const s = String(n);
-  return /[.e]/.test(s) ? s : `${s}.0`;
 }
 
 // ---------------------------------------------------------------------------------------------
