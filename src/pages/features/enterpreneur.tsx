@@ -25,8 +25,9 @@ import { LocalFileSelector, type ResFile } from '../../widgets/local_file_select
 import { NestedScrollTablePage } from '../../widgets/nested_scroll_tabl_page';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
 import { limitText } from '../../widgets/text_field';
-import { FeedListContext, FeedWidthContext, _ListTile, fetchFeedPage, readFeedPage, useMeasuredFeedWidth } from '../home/feed';
+import { FeedListContext, FeedWidthContext, _ListTile, readFeedPage, useMeasuredFeedWidth } from '../home/feed';
 import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf, loadSubjectDetail } from './subject_detail';
+import { fetchOnePage } from '../../records/reading';
 import './enterpreneur.css';
 
 /** The section's tabs, always in this order. */
@@ -50,7 +51,7 @@ export function _parseEntityList(body: string): Parsed<Entity[]> {
  */
 export class _HotNewsPageViewModel extends PagedList<Entity> {
   constructor(readonly netWork: NetWork) {
-    super((page) => fetchFeedPage(netWork.enterpHotNewsList(page), _parseEntityList), { initialStatus: ListLoadMoreStatus.NONE });
+    super((page) => fetchOnePage(netWork.enterpHotNewsList(page), _parseEntityList), { initialStatus: ListLoadMoreStatus.NONE });
   }
 }
 
@@ -156,7 +157,7 @@ export class _ListViewModel extends ChangeNotifier {
   ) {
     super();
     const informationId = informationIdOf(entity);
-    this.news = new PagedList<Entity>((page) => fetchFeedPage(netWork.enterprNewsList(page, { informationId }), _parseEntityList));
+    this.news = new PagedList<Entity>((page) => fetchOnePage(netWork.enterprNewsList(page, { informationId }), _parseEntityList));
   }
 
   get list(): readonly Entity[] {

@@ -19,8 +19,9 @@ import { CusTabPage, type CusTabItem, type ListTabView } from '../../widgets/cus
 import { CusImage, CusImageFill } from '../../widgets/cus_widget';
 import { ENTERPRISE_AVATAR, EnterprSearchView } from '../../widgets/enterpr_search_view';
 import { openDetail } from '../../navigation/routes';
-import { FeedRow, FeedWidthContext, coverText, fetchFeedPage, useMeasuredFeedWidth } from '../home/feed';
+import { FeedRow, FeedWidthContext, coverText, useMeasuredFeedWidth } from '../home/feed';
 import { createRecordHtmlParam } from '../../records/html_param';
+import { fetchOnePage } from '../../records/reading';
 import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf, loadSubjectDetail } from './subject_detail';
 import './enterprise.css';
 
@@ -175,8 +176,8 @@ export class _ListViewModel extends ChangeNotifier {
   ) {
     super();
     const informationId = informationIdOf(entity);
-    this.news = new PagedList<Entity>((page) => fetchFeedPage(netWork.enterpNewsList(page, { informationId }), _parseEnterpNewsList));
-    this.products = new PagedList<Entity>((page) => fetchFeedPage(netWork.enterpProductList(page, { id: entity.id }), _parseEnterpProductList));
+    this.news = new PagedList<Entity>((page) => fetchOnePage(netWork.enterpNewsList(page, { informationId }), _parseEnterpNewsList));
+    this.products = new PagedList<Entity>((page) => fetchOnePage(netWork.enterpProductList(page, { id: entity.id }), _parseEnterpProductList));
   }
 
   get entitiesNews(): readonly Entity[] {

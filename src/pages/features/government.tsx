@@ -27,7 +27,7 @@ import { openAppeal, openDetail } from '../../navigation/routes';
 import { SearchBox } from '../../widgets/search_box';
 import { PagerController, TabPagerView, usePagerValue } from '../../widgets/tab_pager';
 import { createRecordHtmlParam } from '../../records/html_param';
-import { fetchPage } from '../fetch_page';
+import { fetchOnePage } from '../../records/reading';
 import './government.css';
 
 export const DEFAULT_GOV_AVATAR = 'res/images/def-avatar-gov.jpg';
@@ -444,9 +444,9 @@ export class _ListViewModel extends ChangeNotifier {
   ) {
     super();
     const id = entity.id;
-    this.policy = new PagedList((page) => fetchPage(netWork.governmentPolicyList(id, page), _parsePolicyEntityList));
-    this.question = new PagedList((page) => fetchPage(netWork.governmentQuestionList(id, page), _parseQuestionEntityList));
-    this.service = new PagedList((page) => fetchPage(netWork.governmentServiceList(id, page), _parseServiceEntityList));
+    this.policy = new PagedList((page) => fetchOnePage(netWork.governmentPolicyList(id, page), _parsePolicyEntityList));
+    this.question = new PagedList((page) => fetchOnePage(netWork.governmentQuestionList(id, page), _parseQuestionEntityList));
+    this.service = new PagedList((page) => fetchOnePage(netWork.governmentServiceList(id, page), _parseServiceEntityList));
   }
 
   get policyList(): readonly Entity[] {

@@ -26,7 +26,7 @@ import { SearchBox } from '../../widgets/search_box';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
 import { openDetail, openEnterpriseEditor } from '../../navigation/routes';
 import { createRecordHtmlParam } from '../../records/html_param';
-import { fetchFeedPage } from '../home/index_page';
+import { fetchOnePage } from '../../records/reading';
 import {
   FilterListLoader,
   NO_FILTER_VALUES,
@@ -150,7 +150,7 @@ export class _PolicyTabPageViewModel extends PagedList<Entity> {
 
   constructor(readonly netWork: NetWork) {
     super((page) =>
-      fetchFeedPage(
+      fetchOnePage(
         netWork.policyList(page, { keyword: this.keyword, areaTag: this.values.areaTag, publisherId: this.values.publisherId, categoryTag: this.values.categoryTag }),
         _parsePolicyEntityList,
       ),
@@ -218,7 +218,7 @@ export class _AnalyzingTabPageViewModel extends PagedList<Entity> {
   private readonly filterLoader: FilterListLoader<SelectorItem<number>[]>;
 
   constructor(readonly netWork: NetWork) {
-    super((page) => fetchFeedPage(netWork.analyzingList(page, { id: this.categoryId, keyword: this.keyword }), _parseAnalyzingEntityList), {
+    super((page) => fetchOnePage(netWork.analyzingList(page, { id: this.categoryId, keyword: this.keyword }), _parseAnalyzingEntityList), {
       initialStatus: ListLoadMoreStatus.NONE,
     });
     this.filterLoader = new FilterListLoader(
@@ -268,7 +268,7 @@ export class _AnalyzingTabPageViewModel extends PagedList<Entity> {
 /** The policies matched to the user's enterprise; the back end knows the user by the token. */
 export class _AppropriateTabPageViewModel extends PagedList<Entity> {
   constructor(readonly netWork: NetWork) {
-    super((page) => fetchFeedPage(netWork.appropriateList(page), _parseAppropriateEntityList), { initialStatus: ListLoadMoreStatus.NONE });
+    super((page) => fetchOnePage(netWork.appropriateList(page), _parseAppropriateEntityList), { initialStatus: ListLoadMoreStatus.NONE });
   }
 
   /** Another user's matches must not show while the first page for this one loads. */

@@ -20,7 +20,8 @@ import { openAppeal, openDetail } from '../../navigation/routes';
 import { Glyph } from '../../widgets/icons';
 import { SearchBox } from '../../widgets/search_box';
 import { createRecordHtmlParam } from '../../records/html_param';
-import { fetchFeedPage, useMeasuredFeedWidth } from '../home/index_page';
+import { fetchOnePage } from '../../records/reading';
+import { useMeasuredFeedWidth } from '../home/index_page';
 import './question.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -130,7 +131,7 @@ export class _QuestionViewModel extends PagedList<Entity> {
   #keyword = '';
 
   constructor(readonly netWork: NetWork) {
-    super((page) => fetchFeedPage(netWork.questionList(page, { keyword: this.#keyword }), _parseEntityList), {
+    super((page) => fetchOnePage(netWork.questionList(page, { keyword: this.#keyword }), _parseEntityList), {
       initialStatus: ListLoadMoreStatus.NONE,
     });
   }

@@ -25,8 +25,8 @@ import { FooterSpinner } from '../../widgets/nested_sliver_list_view';
 import { SearchBox } from '../../widgets/search_box';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
 import { createRecordHtmlParam } from '../../records/html_param';
+import { fetchOnePage } from '../../records/reading';
 import { openDetail } from '../../navigation/routes';
-import { fetchFeedPage } from '../home/index_page';
 import { _ProjectList } from './services_projects';
 import './services.css';
 
@@ -460,7 +460,7 @@ export class _ResourceListViewModel extends ChangeNotifier {
   private makeList(type: _ResourceType): PagedList<Entity> {
     return new PagedList<Entity>((page) => {
       console.log(`加载[${type.name}]数据 -> ${page}`);
-      return fetchFeedPage(this.netWork.resourceList(page, { keyword: this.#keyword, type: type.id }), _parseResourceEntityList);
+      return fetchOnePage(this.netWork.resourceList(page, { keyword: this.#keyword, type: type.id }), _parseResourceEntityList);
     });
   }
 

@@ -18,8 +18,8 @@ import { SizedBoxDevider } from '../../widgets/divider';
 import type { FilterTab } from '../../widgets/filter_selector';
 import { SearchBox } from '../../widgets/search_box';
 import { createRecordHtmlParam } from '../../records/html_param';
+import { fetchOnePage } from '../../records/reading';
 import { openDetail } from '../../navigation/routes';
-import { fetchFeedPage } from '../home/index_page';
 import { NO_FILTER_VALUES, PolicyFilterBar, PolicyFilterLoader, PolicyFilters, filterValues, type FilterValues } from './policy_filter';
 
 /**
@@ -112,7 +112,7 @@ export class _ProjectListStateViewModel extends PagedList<Entity> {
   constructor(readonly netWork: NetWork) {
     super((page) => {
       const v = this.#values;
-      return fetchFeedPage(
+      return fetchOnePage(
         netWork.projectList(page, { keyword: this.#keyword, areaTag: v.areaTag, publisherId: v.publisherId, categoryTag: v.categoryTag }),
         _parseProjectEntityList,
       );

@@ -5,13 +5,10 @@ import { createContext, memo, useContext, useEffect, useState, type ReactNode, t
 import { Entity, EntityType } from '../../api/beans/entity';
 import { asArr, asMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrOrNull, type JsonMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
-import type { HttpReply } from '../../api/net';
-import { compute } from '../../platform/compute';
 import { useRowRecord } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
-import { printLog } from '../../utils/log';
 import { InkButton } from '../../widgets/buttons';
-import type { PagedList, PageOutcome } from '../../widgets/cus_list';
+import type { PagedList } from '../../widgets/cus_list';
 import { CusImage, CusImageFill, CusTag, RED, withAlpha } from '../../widgets/cus_widget';
 import { openDetail } from '../../navigation/routes';
 import { createRecordHtmlParam } from '../../records/html_param';
@@ -85,18 +82,6 @@ export function readFeedPage(data: unknown, routeId: RouteIdKey): Entity[] {
 /** The recommendation feed's reply; run in a background task. The default is an empty list. */
 export function _parseEntityList(body: string): Parsed<Entity[]> {
   return ResBody.parse(body).preseTo((data) => readFeedPage(data, 'informationId'), []);
-}
-
-/**
- * One page of a feed as the paging rule needs it: a status other than 200 as it is; otherwise the
- * reply logged and parsed off the current task. Anything thrown on the way rejects.
- */
-export async function fetchFeedPage(request: Promise<HttpReply>, parse: (body: string) => Parsed<Entity[]>): Promise<PageOutcome<Entity>> {
-  const reply = await request;
-  if (reply.status !== 200) return { status: reply.status };
-  printLog(reply);
-  const parsed = await compute(parse, reply.text);
-  return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value, msg: parsed.msg };
 }
 
 // ---------------------------------------------------------------------------------------------

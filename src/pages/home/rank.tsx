@@ -8,15 +8,14 @@ import { asArr, asMap, readRaw, readStr, JsonKindError } from '../../api/beans/j
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
-import { compute } from '../../platform/compute';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { useOnce, useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
-import { printLog } from '../../utils/log';
 import { ListLoadMoreStatus, PagedList, type PageOutcome } from '../../widgets/cus_list';
 import { Spinner } from '../../widgets/cus_widget';
 import { NestedScrollFrame, NestedSliverListView } from '../../widgets/nested_sliver_list_view';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
+import { fetchOnePage } from '../../records/reading';
 import './rank.css';
 
 /** The rankings in strip order: category 0, 1 and 2. */
@@ -126,12 +125,8 @@ export class _RankViewModel extends ChangeNotifier {
   }
 
   /** Fetches one ranking; a status other than 200 comes back as that status. */
-  async getRankList(category: number): Promise<PageOutcome<Rank>> {
-    const reply = await this.netWork.rankList(category);
-    if (reply.status !== 200) return { status: reply.status };
-    printLog(reply);
-    const parsed = await compute(_parseRankList, reply.text);
-    return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value, msg: parsed.msg };
+  getRankList(category: number): Promise<PageOutcome<Rank>> {
+    return fetchOnePage(this.netWork.rankList(category), _parseRankList);
   }
 
   private show(): void {

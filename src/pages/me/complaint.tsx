@@ -17,7 +17,7 @@ import { AvatarImage, CusImage, CusImageFill, MdiIcon, inkSplash } from '../../w
 import { Glyph, ReplyStatus } from '../../widgets/icons';
 import { PagerController, TabPagerView } from '../../widgets/tab_pager';
 import { createRecordHtmlParam } from '../../records/html_param';
-import { fetchPage } from '../fetch_page';
+import { fetchOnePage } from '../../records/reading';
 import './complaint.css';
 
 /** The tabs in order; a tab's reply state is its position minus 1 (-1: all, no "status" sent). */
@@ -92,7 +92,7 @@ export class _ListViewModel extends PagedList<Entity> {
     readonly netWork: NetWork,
     readonly tab: string,
   ) {
-    super((page) => fetchPage(netWork.complaintList(page, { type: replyStateOf(tab) }), _parseEntityList), {
+    super((page) => fetchOnePage(netWork.complaintList(page, { type: replyStateOf(tab) }), _parseEntityList), {
       initialStatus: ListLoadMoreStatus.NONE,
     });
   }

@@ -19,7 +19,7 @@ import { PagerController, TabPagerView } from '../../widgets/tab_pager';
 import { AvatarImage, DEFAULT_AVATAR, RED } from '../../widgets/cus_widget';
 import { ENTERPRISE_AVATAR, ENTREPRENEUR_AVATAR } from '../../widgets/enterpr_search_view';
 import { FollowButton } from '../../widgets/follow_button';
-import { fetchFeedPage } from '../home/feed';
+import { fetchOnePage } from '../../records/reading';
 import './follow.css';
 
 /** The tabs in order, each with the follow kind it lists. */
@@ -123,7 +123,7 @@ export class _ListViewModel extends PagedList<Entity> {
     readonly tab: FollowTab,
   ) {
     const type = FOLLOW_TABS.find((t) => t.name === tab)?.type ?? 2;
-    super((page) => fetchFeedPage(netWork.followList(page, { type }), PARSERS[type]!), { initialStatus: ListLoadMoreStatus.NONE });
+    super((page) => fetchOnePage(netWork.followList(page, { type }), PARSERS[type]!), { initialStatus: ListLoadMoreStatus.NONE });
     this.type = type;
   }
 

@@ -5,16 +5,12 @@
 import { createContext, memo, useContext, type ReactNode } from 'react';
 import { Entity, ReplyObj } from '../../api/beans/entity';
 import { asArr, asMap, readArr, readBool, readInt, readIntOrNull, readRaw, readStr, type JsonMap } from '../../api/beans/json';
-import type { HttpReply } from '../../api/net';
-import { compute } from '../../platform/compute';
 import { useSelect } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
-import { printLog } from '../../utils/log';
 import { pageTitle } from '../../widgets/appbar';
-import { CusListView, type PagedList, type PageOutcome } from '../../widgets/cus_list';
+import { CusListView, type PagedList } from '../../widgets/cus_list';
 import { openDetail } from '../../navigation/routes';
 import { createRecordHtmlParam } from '../../records/html_param';
-import type { Parsed } from '../../api/beans/response';
 import './record_list.css';
 
 /** The two lists differ in how they name a record and how strictly they read its rating. */
@@ -90,15 +86,6 @@ export function readRecordPage(data: unknown, kind: RecordListKind): Entity[] {
   const list = asArr(readRaw(asMap(data, 'data'), 'list'), 'list');
   if (list === null) throw new TypeError('data has no "list"');
   return list.map((item) => readRecordItem(item, kind));
-}
-
-/** One page's reply: a status other than 200 as it is, else logged and parsed off the current task. */
-export async function fetchRecordPage(request: Promise<HttpReply>, parse: (body: string) => Parsed<Entity[]>): Promise<PageOutcome<Entity>> {
-  const reply = await request;
-  if (reply.status !== 200) return { status: reply.status };
-  printLog(reply);
-  const parsed = await compute(parse, reply.text);
-  return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value };
 }
 
 // ---------------------------------------------------------------------------------------------
