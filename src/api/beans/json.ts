@@ -115,6 +115,20 @@ export function readBool(map: JsonMap | null | undefined, key: string, def: bool
   return v;
 }
 
+/** An integer that must be there: missing or null throws like a value of another kind. */
+export function readIntRequired(map: JsonMap | null | undefined, key: string): number {
+  const v = asInt(get(map, key), key);
+  if (v === null) throw new JsonKindError(key, 'an integer', get(map, key));
+  return v;
+}
+
+/** A string that must be there: missing or null throws like a value of another kind. */
+export function readStrRequired(map: JsonMap | null | undefined, key: string): string {
+  const v = asStr(get(map, key), key);
+  if (v === null) throw new JsonKindError(key, 'a string', get(map, key));
+  return v;
+}
+
 /** A boolean that must be there: missing or null throws like a value of another kind. */
 export function readBoolRequired(map: JsonMap | null | undefined, key: string): boolean {
   const v = get(map, key);

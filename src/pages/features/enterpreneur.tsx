@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { Entity, EntityType } from '../../api/beans/entity';
-import { asArr, asMap, decodeJson, readInt, readIntOrNull, readRaw, readStr, readStrOrNull } from '../../api/beans/json';
+import { asMap, decodeJson, readInt, readIntOrNull, readRaw, readStr, readStrOrNull, requireMap, requireMapList } from '../../api/beans/json';
 import { ResBody, parseDataBool, parseFileUpload, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
@@ -263,17 +263,10 @@ export class _ReportingSelect {
  * not succeed offers none; a missing list or an element of another shape fails the reader.
  */
 export function _parseReportingSelect(body: string): _ReportingSelect {
-  const top = asMap(decodeJson(body), 'reply');
-  if (top === null) throw new TypeError('The reply is not a JSON object');
+  const top = requireMap(decodeJson(body), 'reply');
   if (!ResBody.fromJsonString(top).isSucceed) return _ReportingSelect.nul();
   const items = (key: string): _Item[] => {
-    const list = asArr(readRaw(top, key), key);
-    if (list === null) throw new TypeError(`the reply has no "${key}"`);
-    return list.map((e, i) => {
-      const m = asMap(e, `${key}[${i}]`);
-      if (m === null) throw new TypeError(`${key}[${i}] should be an object`);
-      return new _Item(readInt(m, 'id', -1), readStr(m, 'name', ''));
-    });
+    return requireMapList(readRaw(top, key), key).map((m) => new _Item(readInt(m, 'id', -1), readStr(m, 'name', '')));
   };
   return new _ReportingSelect(items('questions'), items('requires'));
 }

@@ -4,7 +4,7 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { mdiChevronRight } from '@mdi/js';
 import { Entity, EntityType, ReplyObj } from '../../api/beans/entity';
-import { JsonKindError, asArr, asMap, readBool, readIntOrNull, readMap, readRaw, readStr, readStrOrNull, readStrList, type JsonMap } from '../../api/beans/json';
+import { readBool, readInt, readIntOrNull, readRaw, readStr, readStrList, readStrOrNull, requireMap, requireMapList, type JsonMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
@@ -27,7 +27,7 @@ import { openAppeal, openDetail } from '../../navigation/routes';
 import { SearchBox } from '../../widgets/search_box';
 import { PagerController, TabPagerView, usePagerValue } from '../../widgets/tab_pager';
 import { createRecordHtmlParam } from '../../records/html_param';
-import { fetchOnePage } from '../../records/reading';
+import { dataItems, fetchOnePage } from '../../records/reading';
 import './government.css';
 
 export const DEFAULT_GOV_AVATAR = 'res/images/def-avatar-gov.jpg';
@@ -39,35 +39,13 @@ export const FOLLOW_TYPE_GOVERNMENT = 2;
 // ---------------------------------------------------------------------------------------------
 // Readers
 
-function objectAt(v: unknown, what: string): JsonMap {
-  const m = asMap(v, what);
-  if (m === null) throw new JsonKindError(what, 'an object', v);
-  return m;
-}
-
-/** The elements of a required array. */
-function arrayOf(v: unknown, what: string): readonly unknown[] {
-  const a = asArr(v, what);
-  if (a === null) throw new JsonKindError(what, 'an array', v);
-  return a;
-}
-
-/** "data" of a paged list: an object whose "list" is an array. */
-function pageList(data: unknown): readonly unknown[] {
-  return arrayOf(readRaw(objectAt(data, 'data'), 'list'), 'list');
-}
-
-function intOr(m: JsonMap, key: string, def: number): number {
-  return readIntOrNull(m, key) ?? def;
-}
-
 function readShop(m: JsonMap, withDetail: boolean): Entity {
-  intOr(m, 'sourceId', -1);
+  readInt(m, 'sourceId', -1);
   const name = readStrOrNull(m, 'name');
   const ext: Record<string, unknown> = {
-    leaveMessages: intOr(m, 'pulicLiuyanNum', 0),
-    releasePolicies: intOr(m, 'policyNum', 0),
-    services: intOr(m, 'serviceNum', 0),
+    leaveMessages: readInt(m, 'pulicLiuyanNum', 0),
+    releasePolicies: readInt(m, 'policyNum', 0),
+    services: readInt(m, 'serviceNum', 0),
   };
   if (withDetail) {
     ext.phone = readStr(m, 'companyContact', '');
@@ -75,8 +53,8 @@ function readShop(m: JsonMap, withDetail: boolean): Entity {
     ext.ifConcern = readBool(m, 'ifConcern', false);
   }
   return Entity.create({
-    id: intOr(m, 'id', -1),
-    viewId: intOr(m, 'sourceType', -1),
+    id: readInt(m, 'id', -1),
+    viewId: readInt(m, 'sourceType', -1),
     type: EntityType.government,
     // An absent name shows as nothing, never as "null".
     title: name ?? '',
@@ -90,19 +68,18 @@ function readShop(m: JsonMap, withDetail: boolean): Entity {
 
 /** The shop directory: "data" is an array of units; the default is an empty list. */
 export function _parseGovernmentEntityList(body: string): Parsed<readonly Entity[]> {
-  return ResBody.parse(body).preseTo((data) => arrayOf(data, 'data').map((v, i) => readShop(objectAt(v, `data[${i}]`), false)), [] as readonly Entity[]);
+  return ResBody.parse(body).preseTo((data) => requireMapList(data, 'data').map((m) => readShop(m, false)), [] as readonly Entity[]);
 }
 
 /** A shop's detail; the default is `Entity.nul`. */
 export function _parseGovernmentDetail(body: string): Parsed<Entity> {
-  return ResBody.parse(body).preseTo((data) => readShop(objectAt(data, 'data'), true), Entity.nul);
+  return ResBody.parse(body).preseTo((data) => readShop(requireMap(data, 'data'), true), Entity.nul);
 }
 
 export function _parsePolicyEntityList(body: string): Parsed<readonly Entity[]> {
   return ResBody.parse(body).preseTo(
     (data) =>
-      pageList(data).map((v, i) => {
-        const m = objectAt(v, `list[${i}]`);
+      dataItems(data).map((m) => {
         const id = readIntOrNull(m, 'id');
         const sourceId = readIntOrNull(m, 'sourceId');
         const sourceType = readIntOrNull(m, 'sourceType');
@@ -122,8 +99,8 @@ export function _parsePolicyEntityList(body: string): Parsed<readonly Entity[]> 
           time: readStr(m, 'publishTimeFormat', ''),
           url: readStr(m, 'outterUrl', ''),
           descrip: readStr(m, 'introduction', ''),
-          browseNum: intOr(m, 'browseNum', 0),
-          commentNum: intOr(m, 'commentNum', 0),
+          browseNum: readInt(m, 'browseNum', 0),
+          commentNum: readInt(m, 'commentNum', 0),
           extentionMap: Object.freeze(ext),
         });
       }),
@@ -134,13 +111,11 @@ export function _parsePolicyEntityList(body: string): Parsed<readonly Entity[]> 
 export function _parseQuestionEntityList(body: string): Parsed<readonly Entity[]> {
   return ResBody.parse(body).preseTo(
     (data) =>
-      pageList(data).map((v, i) => {
-        const m = objectAt(v, `list[${i}]`);
+      dataItems(data).map((m) => {
         const sourceId = readIntOrNull(m, 'sourceId');
         const sourceType = readIntOrNull(m, 'sourceType');
         const slaveId = readIntOrNull(m, 'slaveId');
-        const liuyan = readMap(m, 'liuyanData');
-        if (liuyan === null) throw new JsonKindError('liuyanData', 'an object', readRaw(m, 'liuyanData'));
+        const liuyan = requireMap(readRaw(m, 'liuyanData'), 'liuyanData');
         readStr(m, 'content', '');
         readStrOrNull(m, 'keywords');
         readIntOrNull(m, 'likeNum');
@@ -151,7 +126,7 @@ export function _parseQuestionEntityList(body: string): Parsed<readonly Entity[]
           shortReplyContent: readStr(m, 'shortReplyContent', ''),
         };
         return Entity.create({
-          id: intOr(m, 'informationId', -1),
+          id: readInt(m, 'informationId', -1),
           viewId: sourceType ?? -1,
           type: EntityType.question,
           htmlParam: createRecordHtmlParam(sourceId, slaveId, sourceId, sourceType),
@@ -164,8 +139,8 @@ export function _parseQuestionEntityList(body: string): Parsed<readonly Entity[]
           url: readStr(m, 'outterUrl', ''),
           images: readStrList(m, 'liuyanPictureList'),
           descrip: readStr(m, 'shortContent', ''),
-          browseNum: intOr(m, 'browseNum', 0),
-          commentNum: intOr(m, 'commentNum', 0),
+          browseNum: readInt(m, 'browseNum', 0),
+          commentNum: readInt(m, 'commentNum', 0),
           replies: readBool(m, 'ifReply', false) ? [ReplyObj.create(replyKeys)] : [],
         });
       }),
@@ -176,15 +151,14 @@ export function _parseQuestionEntityList(body: string): Parsed<readonly Entity[]
 export function _parseServiceEntityList(body: string): Parsed<readonly Entity[]> {
   return ResBody.parse(body).preseTo(
     (data) =>
-      pageList(data).map((v, i) => {
-        const m = objectAt(v, `list[${i}]`);
+      dataItems(data).map((m) => {
         const informationId = readIntOrNull(m, 'informationId');
         const sourceId = readIntOrNull(m, 'sourceId');
         const sourceType = readIntOrNull(m, 'sourceType');
         const slaveId = readIntOrNull(m, 'slaveId');
         const name = readStr(m, 'serviceName', '');
         return Entity.create({
-          id: intOr(m, 'id', -1),
+          id: readInt(m, 'id', -1),
           viewId: sourceType ?? -1,
           type: EntityType.service,
           htmlParam: createRecordHtmlParam(informationId, slaveId, sourceId, sourceType),

@@ -3,7 +3,7 @@
 
 import { createContext, memo, useContext, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { Entity, EntityType } from '../../api/beans/entity';
-import { asArr, asMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrOrNull, type JsonMap } from '../../api/beans/json';
+import { readArr, readInt, readIntOrNull, readStr, readStrOrNull, requireMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import { useRowRecord } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
@@ -12,6 +12,7 @@ import type { PagedList } from '../../widgets/cus_list';
 import { CusImage, CusImageFill, CusTag, RED, withAlpha } from '../../widgets/cus_widget';
 import { openDetail } from '../../navigation/routes';
 import { createRecordHtmlParam } from '../../records/html_param';
+import { dataList } from '../../records/reading';
 import './feed.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -33,8 +34,7 @@ export function coverText(v: unknown): string {
  * whole page. `routeId` names the key whose id goes first into the detail route.
  */
 export function readFeedItem(item: unknown, routeId: RouteIdKey = 'informationId'): Entity {
-  const m: JsonMap | null = asMap(item, 'list item');
-  if (m === null) throw new TypeError('a list item is null');
+  const m = requireMap(item, 'list item');
   const id = readInt(m, 'id', -1);
   const sourceType = readIntOrNull(m, 'sourceType');
   const informationId = readIntOrNull(m, 'informationId');
@@ -73,10 +73,7 @@ export function readFeedItem(item: unknown, routeId: RouteIdKey = 'informationId
 
 /** A feed page's records: data's "list", every element an item object. */
 export function readFeedPage(data: unknown, routeId: RouteIdKey): Entity[] {
-  const m = asMap(data, 'data');
-  const list = asArr(readRaw(m, 'list'), 'list');
-  if (list === null) throw new TypeError('data has no "list"');
-  return list.map((item) => readFeedItem(item, routeId));
+  return dataList(data).map((item) => readFeedItem(item, routeId));
 }
 
 /** The recommendation feed's reply; run in a background task. The default is an empty list. */

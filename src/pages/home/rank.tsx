@@ -4,7 +4,7 @@
 
 import { createContext, useContext, type CSSProperties } from 'react';
 import { Rank } from '../../api/beans/entity';
-import { asArr, asMap, readRaw, readStr, JsonKindError } from '../../api/beans/json';
+import { JsonKindError, readRaw, readStrRequired, requireMapList } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
@@ -31,13 +31,8 @@ export const RANK_TABS: readonly string[] = ['店小二热情度', '各区满意
  */
 export function _parseRankList(body: string): Parsed<readonly Rank[]> {
   return ResBody.parse(body).preseTo((data) => {
-    const rows = asArr(data, 'data');
-    if (rows === null) throw new JsonKindError('data', 'an array', data);
-    return rows.map((row, i) => {
-      const m = asMap(row, `data[${i}]`);
-      if (m === null) throw new JsonKindError(`data[${i}]`, 'an object', row);
-      const name = readStr(m, 'name', '\u0000');
-      if (name === '\u0000') throw new JsonKindError('name', 'a string', readRaw(m, 'name'));
+    return requireMapList(data, 'data').map((m) => {
+      const name = readStrRequired(m, 'name');
       const value = readRaw(m, 'rankValue');
       if (typeof value === 'number' && Number.isFinite(value)) return Rank.create(name, String(value));
       if (typeof value === 'string') return Rank.create(name, value);

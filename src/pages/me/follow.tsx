@@ -4,7 +4,7 @@
 
 import { createContext, memo, useContext, type MouseEvent } from 'react';
 import { Entity, EntityType } from '../../api/beans/entity';
-import { asArr, asMap, readInt, readIntOrNull, readRaw, readStr, readStrOrNull, type JsonMap } from '../../api/beans/json';
+import { readInt, readIntOrNull, readStr, readStrOrNull } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
@@ -19,7 +19,7 @@ import { PagerController, TabPagerView } from '../../widgets/tab_pager';
 import { AvatarImage, DEFAULT_AVATAR, RED } from '../../widgets/cus_widget';
 import { ENTERPRISE_AVATAR, ENTREPRENEUR_AVATAR } from '../../widgets/enterpr_search_view';
 import { FollowButton } from '../../widgets/follow_button';
-import { fetchOnePage } from '../../records/reading';
+import { dataItems, fetchOnePage } from '../../records/reading';
 import './follow.css';
 
 /** The tabs in order, each with the follow kind it lists. */
@@ -35,22 +35,11 @@ const GOV_AVATAR = 'res/images/def-avatar-gov.jpg';
 // ---------------------------------------------------------------------------------------------
 // Readers
 
-function itemsOf(data: unknown): JsonMap[] {
-  const m = asMap(data, 'data');
-  const list = asArr(readRaw(m, 'list'), 'list');
-  if (list === null) throw new TypeError('data has no "list"');
-  return list.map((e, i) => {
-    const item = asMap(e, `list[${i}]`);
-    if (item === null) throw new TypeError(`list[${i}] should be an object`);
-    return item;
-  });
-}
-
 /** Followed government units. Runs in a background task. */
 export function _parseGovList(body: string): Parsed<Entity[]> {
   return ResBody.parse(body).preseTo(
     (data) =>
-      itemsOf(data).map((m) => {
+      dataItems(data).map((m) => {
         readIntOrNull(m, 'sourceId');
         const name = readStr(m, 'name', '');
         return Entity.create({
@@ -76,7 +65,7 @@ export function _parseGovList(body: string): Parsed<Entity[]> {
 function parseDirectoryList(body: string, type: typeof EntityType.enterprese | typeof EntityType.enterpreneur): Parsed<Entity[]> {
   return ResBody.parse(body).preseTo(
     (data) =>
-      itemsOf(data).map((m) => {
+      dataItems(data).map((m) => {
         readIntOrNull(m, 'sourceId');
         readStrOrNull(m, 'content');
         const name = readStr(m, 'name', '');
