@@ -4,7 +4,8 @@
 import type { ReactNode } from 'react';
 import { mdiChevronRight } from '@mdi/js';
 import { Entity, EntityType } from '../api/beans/entity';
-import { JsonKindError, asArr, asMap, readBool, readIntOrNull, readRaw, readStr, readStrOrNull, type JsonMap } from '../api/beans/json';
+import { readBool, readIntOrNull, readStr, readStrOrNull, requireMap, requireMapList, type JsonMap } from '../api/beans/json';
+import { dataItems } from './reading';
 import { ResBody, type Parsed } from '../api/beans/response';
 import { openGovernmentDetail } from '../navigation/routes';
 import { InkButton } from '../widgets/buttons';
@@ -17,18 +18,6 @@ export const FOLLOW_TYPE_GOVERNMENT = 2;
 
 // ---------------------------------------------------------------------------------------------
 // Readers
-
-function objectAt(v: unknown, what: string): JsonMap {
-  const m = asMap(v, what);
-  if (m === null) throw new JsonKindError(what, 'an object', v);
-  return m;
-}
-
-function arrayAt(v: unknown, what: string): readonly unknown[] {
-  const a = asArr(v, what);
-  if (a === null) throw new JsonKindError(what, 'an array', v);
-  return a;
-}
 
 /** What a reply tells of a unit beyond what every list carries. */
 type ShopKeys = 'detail' | 'listed' | 'followed';
@@ -66,18 +55,18 @@ function readShop(m: JsonMap, keys: ShopKeys): Entity {
 
 /** The shop directory: "data" is an array of units; the default is an empty list. */
 export function _parseGovernmentEntityList(body: string): Parsed<readonly Entity[]> {
-  return ResBody.parse(body).preseTo((data) => arrayAt(data, 'data').map((v, i) => readShop(objectAt(v, `data[${i}]`), 'listed')), [] as readonly Entity[]);
+  return ResBody.parse(body).preseTo((data) => requireMapList(data, 'data').map((m) => readShop(m, 'listed')), [] as readonly Entity[]);
 }
 
 /** A shop's detail; the default is `Entity.nul`. */
 export function _parseGovernmentDetail(body: string): Parsed<Entity> {
-  return ResBody.parse(body).preseTo((data) => readShop(objectAt(data, 'data'), 'detail'), Entity.nul);
+  return ResBody.parse(body).preseTo((data) => readShop(requireMap(data, 'data'), 'detail'), Entity.nul);
 }
 
 /** The units the user follows: "data" is a page whose "list" holds them. Runs in a background task. */
 export function _parseGovList(body: string): Parsed<Entity[]> {
   return ResBody.parse(body).preseTo(
-    (data) => arrayAt(readRaw(objectAt(data, 'data'), 'list'), 'list').map((v, i) => readShop(objectAt(v, `list[${i}]`), 'followed')),
+    (data) => dataItems(data).map((m) => readShop(m, 'followed')),
     [],
   );
 }

@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Entity, EntityType } from '../../api/beans/entity';
-import { asArr, asMap, decodeJson, readInt, readIntOrNull, readRaw, readStr, readStrOrNull } from '../../api/beans/json';
+import { asMap, decodeJson, readInt, readIntOrNull, readRaw, readStr, readStrOrNull, requireMap, requireMapList } from '../../api/beans/json';
 import { ResBody, parseDataBool, parseFileUpload, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
@@ -26,9 +26,10 @@ import { LocalFileSelector, type ResFile } from '../../widgets/local_file_select
 import { NestedScrollTablePage } from '../../widgets/nested_scroll_tabl_page';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
 import { LimitedTextArea } from '../../widgets/text_field';
-import { FeedListContext, FeedWidthContext, _ListTile, fetchFeedPage, readFeedPage, useMeasuredFeedWidth } from '../home/feed';
+import { FeedListContext, FeedWidthContext, _ListTile, readFeedPage, useMeasuredFeedWidth } from '../home/feed';
 import { FilterListLoader } from './policy_filter';
 import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf } from './subject_detail';
+import { fetchOnePage } from '../../records/reading';
 import './enterpreneur.css';
 
 /** The section's tabs, always in this order. */
@@ -52,7 +53,7 @@ export function _parseEntityList(body: string): Parsed<Entity[]> {
  */
 export class _HotNewsPageViewModel extends PagedList<Entity> {
   constructor(readonly netWork: NetWork) {
-    super((page) => fetchFeedPage(netWork.enterpHotNewsList(page), _parseEntityList), { initialStatus: ListLoadMoreStatus.NONE });
+    super((page) => fetchOnePage(netWork.enterpHotNewsList(page), _parseEntityList), { initialStatus: ListLoadMoreStatus.NONE });
   }
 }
 
@@ -134,7 +135,7 @@ export class _ListViewModel extends ChangeNotifier {
   ) {
     super();
     const informationId = informationIdOf(entity);
-    this.news = new PagedList<Entity>((page) => opening(fetchFeedPage(netWork.enterprNewsList(page, { informationId }), _parseEntityList)));
+    this.news = new PagedList<Entity>((page) => opening(fetchOnePage(netWork.enterprNewsList(page, { informationId }), _parseEntityList)));
   }
 
   get list(): readonly Entity[] {
@@ -235,17 +236,10 @@ export class _ReportingSelect {
  * not succeed offers none; a missing list or an element of another shape fails the reader.
  */
 export function _parseReportingSelect(body: string): _ReportingSelect {
-  const top = asMap(decodeJson(body), 'reply');
-  if (top === null) throw new TypeError('The reply is not a JSON object');
+  const top = requireMap(decodeJson(body), 'reply');
   if (!ResBody.fromJsonString(top).isSucceed) return _ReportingSelect.nul();
   const items = (key: string): _Item[] => {
-    const list = asArr(readRaw(top, key), key);
-    if (list === null) throw new TypeError(`the reply has no "${key}"`);
-    return list.map((e, i) => {
-      const m = asMap(e, `${key}[${i}]`);
-      if (m === null) throw new TypeError(`${key}[${i}] should be an object`);
-      return new _Item(readInt(m, 'id', -1), readStr(m, 'name', ''));
-    });
+    return requireMapList(readRaw(top, key), key).map((m) => new _Item(readInt(m, 'id', -1), readStr(m, 'name', '')));
   };
   return new _ReportingSelect(items('questions'), items('requires'));
 }

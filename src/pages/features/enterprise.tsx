@@ -3,7 +3,7 @@
 
 import { createContext, memo, useContext, useRef, useState, type CSSProperties } from 'react';
 import { Entity, EntityType } from '../../api/beans/entity';
-import { asArr, asMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrList, readStrOrNull, type JsonMap } from '../../api/beans/json';
+import { asMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrList, readStrOrNull, type JsonMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
@@ -20,8 +20,9 @@ import { CusImage, CusImageFill } from '../../widgets/cus_widget';
 import { ENTERPRISE_AVATAR, EnterprSearchView } from '../../widgets/enterpr_search_view';
 import { openDetail } from '../../navigation/routes';
 import { concernFollowed, useSubjectDetail, withOpenersInformationId, type OpeningBound, type SubjectDetailSource } from '../../records/subject';
-import { FeedRow, FeedWidthContext, coverText, fetchFeedPage, useMeasuredFeedWidth } from '../home/feed';
-import { createRecordHtmlParam } from '../detail/html_param';
+import { FeedRow, FeedWidthContext, coverText, useMeasuredFeedWidth } from '../home/feed';
+import { createRecordHtmlParam } from '../../records/html_param';
+import { dataItems, fetchOnePage } from '../../records/reading';
 import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf } from './subject_detail';
 import './enterprise.css';
 
@@ -59,19 +60,6 @@ export function _parseEnterpDetail(body: string): Parsed<Entity> {
   }, Entity.nul);
 }
 
-function listOf(data: unknown): readonly unknown[] {
-  const m = asMap(data, 'data');
-  const list = asArr(readRaw(m, 'list'), 'list');
-  if (list === null) throw new TypeError('data has no "list"');
-  return list;
-}
-
-function itemOf(e: unknown, i: number): JsonMap {
-  const m = asMap(e, `list[${i}]`);
-  if (m === null) throw new TypeError(`list[${i}] should be an object`);
-  return m;
-}
-
 /** Keys read for their kind only: here "keywords" is a list of texts. */
 function checkUnkept(m: JsonMap): void {
   readIntOrNull(m, 'sourceId');
@@ -84,8 +72,7 @@ function checkUnkept(m: JsonMap): void {
 export function _parseEnterpNewsList(body: string): Parsed<Entity[]> {
   return ResBody.parse(body).preseTo(
     (data) =>
-      listOf(data).map((e, i) => {
-        const m = itemOf(e, i);
+      dataItems(data).map((m) => {
         checkUnkept(m);
         const sourceType = readIntOrNull(m, 'sourceType');
         return Entity.create({
@@ -109,8 +96,7 @@ export function _parseEnterpNewsList(body: string): Parsed<Entity[]> {
 export function _parseEnterpProductList(body: string): Parsed<Entity[]> {
   return ResBody.parse(body).preseTo(
     (data) =>
-      listOf(data).map((e, i) => {
-        const m = itemOf(e, i);
+      dataItems(data).map((m) => {
         checkUnkept(m);
         const sourceType = readIntOrNull(m, 'sourceType');
         const informationId = readIntOrNull(m, 'informationId');
@@ -152,8 +138,8 @@ export class _ListViewModel extends ChangeNotifier {
   ) {
     super();
     const informationId = informationIdOf(entity);
-    this.news = new PagedList<Entity>((page) => opening(fetchFeedPage(netWork.enterpNewsList(page, { informationId }), _parseEnterpNewsList)));
-    this.products = new PagedList<Entity>((page) => opening(fetchFeedPage(netWork.enterpProductList(page, { id: entity.id }), _parseEnterpProductList)));
+    this.news = new PagedList<Entity>((page) => opening(fetchOnePage(netWork.enterpNewsList(page, { informationId }), _parseEnterpNewsList)));
+    this.products = new PagedList<Entity>((page) => opening(fetchOnePage(netWork.enterpProductList(page, { id: entity.id }), _parseEnterpProductList)));
   }
 
   get entitiesNews(): readonly Entity[] {

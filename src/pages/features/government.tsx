@@ -4,7 +4,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { mdiChevronRight } from '@mdi/js';
 import { Entity, EntityType, ReplyObj } from '../../api/beans/entity';
-import { JsonKindError, asArr, asMap, readBool, readIntOrNull, readMap, readRaw, readStr, readStrOrNull, readStrList, type JsonMap } from '../../api/beans/json';
+import { readBool, readInt, readIntOrNull, readRaw, readStr, readStrList, readStrOrNull, requireMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
@@ -27,8 +27,8 @@ import { FollowButton } from '../../widgets/follow_button';
 import { openAppeal, openDetail } from '../../navigation/routes';
 import { SearchBox } from '../../widgets/search_box';
 import { PagerController, TabPagerView, usePagerValue } from '../../widgets/tab_pager';
-import { createRecordHtmlParam } from '../detail/html_param';
-import { fetchPage } from '../fetch_page';
+import { createRecordHtmlParam } from '../../records/html_param';
+import { dataItems, fetchOnePage } from '../../records/reading';
 import './government.css';
 
 export const SHOP_TABS: readonly string[] = ['部门店铺', '各区店铺'];
@@ -37,33 +37,10 @@ export const SHOP_TABS: readonly string[] = ['部门店铺', '各区店铺'];
 // ---------------------------------------------------------------------------------------------
 // Readers
 
-function objectAt(v: unknown, what: string): JsonMap {
-  const m = asMap(v, what);
-  if (m === null) throw new JsonKindError(what, 'an object', v);
-  return m;
-}
-
-/** The elements of a required array. */
-function arrayOf(v: unknown, what: string): readonly unknown[] {
-  const a = asArr(v, what);
-  if (a === null) throw new JsonKindError(what, 'an array', v);
-  return a;
-}
-
-/** "data" of a paged list: an object whose "list" is an array. */
-function pageList(data: unknown): readonly unknown[] {
-  return arrayOf(readRaw(objectAt(data, 'data'), 'list'), 'list');
-}
-
-function intOr(m: JsonMap, key: string, def: number): number {
-  return readIntOrNull(m, key) ?? def;
-}
-
 export function _parsePolicyEntityList(body: string): Parsed<readonly Entity[]> {
   return ResBody.parse(body).preseTo(
     (data) =>
-      pageList(data).map((v, i) => {
-        const m = objectAt(v, `list[${i}]`);
+      dataItems(data).map((m) => {
         const id = readIntOrNull(m, 'id');
         const sourceId = readIntOrNull(m, 'sourceId');
         const sourceType = readIntOrNull(m, 'sourceType');
@@ -83,8 +60,8 @@ export function _parsePolicyEntityList(body: string): Parsed<readonly Entity[]> 
           time: readStr(m, 'publishTimeFormat', ''),
           url: readStr(m, 'outterUrl', ''),
           descrip: readStr(m, 'introduction', ''),
-          browseNum: intOr(m, 'browseNum', 0),
-          commentNum: intOr(m, 'commentNum', 0),
+          browseNum: readInt(m, 'browseNum', 0),
+          commentNum: readInt(m, 'commentNum', 0),
           extentionMap: Object.freeze(ext),
         });
       }),
@@ -95,13 +72,11 @@ export function _parsePolicyEntityList(body: string): Parsed<readonly Entity[]> 
 export function _parseQuestionEntityList(body: string): Parsed<readonly Entity[]> {
   return ResBody.parse(body).preseTo(
     (data) =>
-      pageList(data).map((v, i) => {
-        const m = objectAt(v, `list[${i}]`);
+      dataItems(data).map((m) => {
         const sourceId = readIntOrNull(m, 'sourceId');
         const sourceType = readIntOrNull(m, 'sourceType');
         const slaveId = readIntOrNull(m, 'slaveId');
-        const liuyan = readMap(m, 'liuyanData');
-        if (liuyan === null) throw new JsonKindError('liuyanData', 'an object', readRaw(m, 'liuyanData'));
+        const liuyan = requireMap(readRaw(m, 'liuyanData'), 'liuyanData');
         readStr(m, 'content', '');
         readStrOrNull(m, 'keywords');
         readIntOrNull(m, 'likeNum');
@@ -112,7 +87,7 @@ export function _parseQuestionEntityList(body: string): Parsed<readonly Entity[]
           shortReplyContent: readStr(m, 'shortReplyContent', ''),
         };
         return Entity.create({
-          id: intOr(m, 'informationId', -1),
+          id: readInt(m, 'informationId', -1),
           viewId: sourceType ?? -1,
           type: EntityType.question,
           htmlParam: createRecordHtmlParam(sourceId, slaveId, sourceId, sourceType),
@@ -125,8 +100,8 @@ export function _parseQuestionEntityList(body: string): Parsed<readonly Entity[]
           url: readStr(m, 'outterUrl', ''),
           images: readStrList(m, 'liuyanPictureList'),
           descrip: readStr(m, 'shortContent', ''),
-          browseNum: intOr(m, 'browseNum', 0),
-          commentNum: intOr(m, 'commentNum', 0),
+          browseNum: readInt(m, 'browseNum', 0),
+          commentNum: readInt(m, 'commentNum', 0),
           replies: readBool(m, 'ifReply', false) ? [ReplyObj.create(replyKeys)] : [],
         });
       }),
@@ -137,15 +112,14 @@ export function _parseQuestionEntityList(body: string): Parsed<readonly Entity[]
 export function _parseServiceEntityList(body: string): Parsed<readonly Entity[]> {
   return ResBody.parse(body).preseTo(
     (data) =>
-      pageList(data).map((v, i) => {
-        const m = objectAt(v, `list[${i}]`);
+      dataItems(data).map((m) => {
         const informationId = readIntOrNull(m, 'informationId');
         const sourceId = readIntOrNull(m, 'sourceId');
         const sourceType = readIntOrNull(m, 'sourceType');
         const slaveId = readIntOrNull(m, 'slaveId');
         const name = readStr(m, 'serviceName', '');
         return Entity.create({
-          id: intOr(m, 'id', -1),
+          id: readInt(m, 'id', -1),
           viewId: sourceType ?? -1,
           type: EntityType.service,
           htmlParam: createRecordHtmlParam(informationId, slaveId, sourceId, sourceType),
@@ -351,9 +325,9 @@ export class _ListViewModel extends ChangeNotifier {
   ) {
     super();
     const id = entity.id;
-    this.policy = new PagedList((page) => opening(fetchPage(netWork.governmentPolicyList(id, page), _parsePolicyEntityList)));
-    this.question = new PagedList((page) => opening(fetchPage(netWork.governmentQuestionList(id, page), _parseQuestionEntityList)));
-    this.service = new PagedList((page) => opening(fetchPage(netWork.governmentServiceList(id, page), _parseServiceEntityList)));
+    this.policy = new PagedList((page) => opening(fetchOnePage(netWork.governmentPolicyList(id, page), _parsePolicyEntityList)));
+    this.question = new PagedList((page) => opening(fetchOnePage(netWork.governmentQuestionList(id, page), _parseQuestionEntityList)));
+    this.service = new PagedList((page) => opening(fetchOnePage(netWork.governmentServiceList(id, page), _parseServiceEntityList)));
   }
 
   get policyList(): readonly Entity[] {

@@ -26,7 +26,7 @@
 //   status other than 200. `PolicyFilterLoader(netWork, onLoaded)`: a `FilterListLoader` over it.
 
 import { useMemo } from 'react';
-import { asArr, asMap, decodeJson, readInt, readIntOrNull, readRaw, readStrOrNull, JsonKindError } from '../../api/beans/json';
+import { asMap, decodeJson, readInt, readIntRequired, readRaw, readStrOrNull, readStrRequired, requireMap, requireMapList } from '../../api/beans/json';
 import type { NetWork } from '../../api/net';
 import { compute } from '../../platform/compute';
 import { printLog } from '../../utils/log';
@@ -60,21 +60,12 @@ export const PolicyFilters = {
 
 /** A list of {"name": string, "id": int}; one bad element fails the whole reply. */
 export function readSelectorItems(v: unknown, key: string): SelectorItem<number>[] {
-  const list = asArr(v, key);
-  if (list === null) throw new JsonKindError(key, 'an array', v);
-  return list.map((e, i) => {
-    const m = asMap(e, `${key}[${i}]`);
-    const name = readStrOrNull(m, 'name');
-    const id = readIntOrNull(m, 'id');
-    if (name === null || id === null) throw new JsonKindError(`${key}[${i}]`, 'an object with "name" and "id"', e);
-    return new SelectorItem(name, id);
-  });
+  return requireMapList(v, key).map((m) => new SelectorItem(readStrRequired(m, 'name'), readIntRequired(m, 'id')));
 }
 
 /** The filter reply, read without the envelope. Text that is not a JSON object throws. */
 export function parsePolicyFilters(body: string): PolicyFilters {
-  const m = asMap(decodeJson(body), 'reply');
-  if (m === null) throw new TypeError('The reply is not a JSON object');
+  const m = requireMap(decodeJson(body), 'reply');
   readStrOrNull(m, 'msg');
   const data = asMap(readRaw(m, 'data'), 'data');
   if (data === null) return PolicyFilters.nul();

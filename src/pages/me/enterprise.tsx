@@ -3,10 +3,10 @@
 // enterprise as certified; the page stays open.
 
 import { useState } from 'react';
-import { asArr, asMap, decodeJson, readIntOrNull, readStrOrNull, JsonKindError, readInt, readStr } from '../../api/beans/json';
+import { JsonKindError, asArr, asMap, decodeJson, readInt, readIntOrNull, readIntRequired, readStr, readStrRequired, requireMap, requireMapList } from '../../api/beans/json';
 import { ResBody, parseDataBool, type Parsed } from '../../api/beans/response';
 import type { Enterp, User } from '../../api/beans/user';
-import type { NetWork } from '../../api/net';
+import { formatReal, type NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { compute } from '../../platform/compute';
 import { ChangeNotifier } from '../../state/change_notifier';
@@ -44,15 +44,7 @@ export const _EnterpTag = {
 };
 
 function readTags(v: unknown, key: string): _Tag[] {
-  const list = asArr(v, key);
-  if (list === null) throw new JsonKindError(key, 'an array', v);
-  return list.map((e, i) => {
-    const m = asMap(e, `${key}[${i}]`);
-    const id = readIntOrNull(m, 'id');
-    const name = readStrOrNull(m, 'name');
-    if (id === null || name === null) throw new JsonKindError(`${key}[${i}]`, 'an object with "id" and "name"', e);
-    return Object.freeze({ id, name });
-  });
+  return requireMapList(v, key).map((m) => Object.freeze({ id: readIntRequired(m, 'id'), name: readStrRequired(m, 'name') }));
 }
 
 /**
@@ -60,8 +52,7 @@ function readTags(v: unknown, key: string): _Tag[] {
  * is read, and its "data" must then hold the four lists. Any other reply gives the empty lists.
  */
 export function _parseEnterpTags(body: string): _EnterpTag {
-  const m = asMap(decodeJson(body), 'reply');
-  if (m === null) throw new TypeError('The reply is not a JSON object');
+  const m = requireMap(decodeJson(body), 'reply');
   if (readStr(m, 'msg', '') !== 'success' || readInt(m, 'code', -1) !== 0) return _EnterpTag.nul();
   const data = asArr(m['data'], 'data');
   if (data === null || data.length < 4) throw new JsonKindError('data', 'four lists', m['data']);
@@ -136,7 +127,7 @@ export class _EnterpriseEditPageViewModel extends ChangeNotifier {
       this.name = this.enterp.person;
       this.phone = this.enterp.phone;
       // A profile kept without its id may be no more than the empty one: no "0.0" is made up for it.
-      this.capital = this.enterp.id === -1 && this.enterp.capital === 0 ? '' : formatCapital(this.enterp.capital);
+      this.capital = this.enterp.id === -1 && this.enterp.capital === 0 ? '' : formatReal(this.enterp.capital);
     }
     const [, id] = await Promise.all([
       this.loadTags(),
@@ -265,13 +256,6 @@ export class _EnterpriseEditPageViewModel extends ChangeNotifier {
       typeName: types.map((t) => t.name).join(','),
     });
   }
-}
-
-/** A stored capital as the field shows it: a real keeps its point ("100.0"). */
-export function formatCapital(n: number): string {
-  if (!Number.isFinite(n)) return '0.0';
-  const s = String(n);
-  return /[.e]/.test(s) ? s : `${s}.0`;
 }
 
 // ---------------------------------------------------------------------------------------------

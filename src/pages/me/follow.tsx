@@ -18,7 +18,7 @@ import { TabStrip } from '../../widgets/cus_tab_page';
 import { PagerController, TabPagerView } from '../../widgets/tab_pager';
 import { AvatarImage, DEFAULT_AVATAR, RED } from '../../widgets/cus_widget';
 import { FollowButton } from '../../widgets/follow_button';
-import { fetchFeedPage } from '../home/feed';
+import { fetchOnePage } from '../../records/reading';
 import './follow.css';
 
 /** The tabs in order, each with the follow kind it lists. */
@@ -46,7 +46,7 @@ export class _ListViewModel extends PagedList<Entity> {
     readonly tab: FollowTab,
   ) {
     const type = FOLLOW_TABS.find((t) => t.name === tab)?.type ?? 2;
-    super((page) => fetchFeedPage(netWork.followList(page, { type }), PARSERS[type]!), { initialStatus: ListLoadMoreStatus.NONE });
+    super((page) => fetchOnePage(netWork.followList(page, { type }), PARSERS[type]!), { initialStatus: ListLoadMoreStatus.NONE });
     this.type = type;
   }
 
