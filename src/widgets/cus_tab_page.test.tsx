@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render } from '@testing-library/react';
-import { CusTabPage, type CusTabItem } from './cus_tab_page';
+import { ChangeNotifier } from '../state/change_notifier';
+import { selection, useSelect } from '../state/hooks';
+import { CusTabPage, ListTabView, type CusTabItem } from './cus_tab_page';
 import { tabPageHeaderGeometry } from './cus_tab_page_head';
-import { appBarExtent, appBarProgress } from './nested_scroll_tabl_page';
+import { appBarExtent, appBarProgress, NestedScrollTablePage } from './nested_scroll_tabl_page';
+import { CallResult } from './cus_list';
 import { ListLoadMoreStatus } from './nested_sliver_list_view';
 
 describe('collapsing header geometry', () => {
@@ -55,13 +58,15 @@ describe('CusTabPage', () => {
         showAllTabs
         labelStyle={{ fontSize: 16 }}
         unselectedLabelStyle={{ fontSize: 15 }}
-        builder={() => ({
-          count: 0,
-          itemBuilder: () => null,
-          onRefresh: async () => {},
-          onLoad: async () => {},
-          status: () => ListLoadMoreStatus.NONE,
-        })}
+        builder={() => (
+          <ListTabView
+            count={0}
+            itemBuilder={() => null}
+            onRefresh={async () => {}}
+            onLoad={async () => {}}
+            status={selection(new ChangeNotifier(), () => ListLoadMoreStatus.NONE)}
+          />
+        )}
       />,
     );
     const current = () => r.getAllByRole('tab').findIndex((t) => t.getAttribute('aria-selected') === 'true');
@@ -102,5 +107,88 @@ describe('CusTabPage', () => {
     fireEvent.click(cells()[2]!);
     expect(current()).toBe(2);
     expect(events).toEqual(['selected:通知']);
+  });
+});
+
+/** The rows and footer state of one list, as a page's view model keeps them. */
+class Rows extends ChangeNotifier {
+  list: readonly string[] = [];
+  status: ListLoadMoreStatus = ListLoadMoreStatus.NORMAL;
+  set(list: readonly string[], status = this.status): void {
+    this.list = list;
+    this.status = status;
+    this.notifyListeners();
+  }
+}
+
+describe('lists of the tab pages follow their sources by themselves', () => {
+  it('CusTabPage: a tab re-renders its own list; the page and its builder are not run again', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const rows = new Rows();
+    const runs = { page: 0, builder: 0 };
+    function TabList() {
+      const count = useSelect(rows, (r) => r.list.length);
+      return (
+        <ListTabView
+          count={count}
+          itemBuilder={(i) => <span className="row">{rows.list[i]}</span>}
+          onRefresh={async () => {}}
+          onLoad={async () => {}}
+          status={selection(rows, (r) => r.status)}
+        />
+      );
+    }
+    function Host() {
+      runs.page++;
+      return (
+        <CusTabPage
+          header={{ minExtent: 120, maxExtent: 400, child: <div /> }}
+          tabs={[{ name: '资讯', onTap: () => {} }]}
+          labelStyle={{}}
+          unselectedLabelStyle={{}}
+          builder={() => {
+            runs.builder++;
+            return <TabList />;
+          }}
+        />
+      );
+    }
+    const r = render(<Host />);
+    const seen = () => [
+      [...r.container.querySelectorAll('.row')].map((e) => e.textContent).join(','),
+      r.container.querySelector('.pv-list-footer')?.getAttribute('data-status'),
+    ];
+    const before = { ...runs };
+    act(() => rows.set(['a', 'b']));
+    expect(seen()).toEqual(['a,b', 'NORMAL']);
+    act(() => rows.set(['a', 'b'], ListLoadMoreStatus.ALL_DATA));
+    expect(seen()).toEqual(['a,b', 'ALL_DATA']);
+    expect(runs).toEqual(before);
+  });
+
+  it('NestedScrollTablePage: a tab follows the count it is given; the page is not re-rendered', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const rows = new Rows();
+    let builds = 0;
+    function Host() {
+      builds++;
+      return (
+        <NestedScrollTablePage
+          avatar=""
+          title="陈立衡"
+          headerContent={<div />}
+          tabs={['新闻报道']}
+          loader={async () => CallResult.DONE}
+          countOf={() => selection(rows, (r) => r.list.length)}
+          rowBuilder={(_tab, i) => <span className="row">{rows.list[i]}</span>}
+        />
+      );
+    }
+    const r = render(<Host />);
+    await act(async () => {});
+    const built = builds;
+    act(() => rows.set(['a', 'b', 'c']));
+    expect([...r.container.querySelectorAll('.row')].map((e) => e.textContent)).toEqual(['a', 'b', 'c']);
+    expect(builds).toBe(built);
   });
 });

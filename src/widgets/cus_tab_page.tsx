@@ -2,8 +2,11 @@
 // header's foot, one list per tab (each keeps its own scroll position), swiping between tabs, and an
 // optional sheet listing all tabs.
 import {
+  createContext,
   useCallback,
+  useContext,
   useEffect,
+  useMemo,
   useLayoutEffect,
   useRef,
   useState,
@@ -14,7 +17,7 @@ import { createPortal } from 'react-dom';
 import { mdiClose } from '@mdi/js';
 import { useBackHandler } from '../navigation/navigator';
 import { useOnce } from '../state/hooks';
-import type { ListLoadMoreStatus } from './nested_sliver_list_view';
+import type { StatusSource } from './nested_sliver_list_view';
 import { NestedScrollFrame, NestedSliverListView, TabPaneContext } from './nested_sliver_list_view';
 import { TabPageHeaderBox, TabPageHeaderTitle, type Header } from './cus_tab_page_head';
 import { SwipeablePanes } from './tab_swipe';
@@ -34,13 +37,13 @@ export interface CusTabItem {
 }
 
 /** What a page supplies for one tab's list. */
-export interface ListTabView {
+export interface ListTabViewProps {
   count: number;
   itemBuilder: (index: number) => ReactNode;
   onRefresh: () => Promise<unknown>;
   onLoad: () => Promise<unknown>;
-  /** The footer state; runs inside the footer row only, so it may select it from the view model. */
-  status: () => ListLoadMoreStatus;
+  /** The footer state, which the footer row follows by itself. */
+  status: StatusSource;
   /** The tab's list is loaded in one request: a NONE footer does not ask for more. */
   singleLoad?: boolean;
 }
@@ -59,10 +62,11 @@ export interface CusTabPageProps {
   unselectedLabelStyle: CSSProperties;
   tabBarPadding?: Insets;
   /**
-   * The list of a tab. It runs inside that tab's own component, so it may select the page's data with
-   * `useSelect`, and a change re-renders that tab alone. Nothing: the tab shows an empty page.
+   * The list of a tab: a `ListTabView`, usually drawn by the page's own component for that tab, which
+   * selects the page's data there, so a change re-renders that tab alone. Nothing: the tab shows an
+   * empty page.
    */
-  builder: (tab: CusTabItem) => ListTabView | null | undefined;
+  builder: (tab: CusTabItem) => ReactNode;
 }
 
 const PANE_ACTIVE = Object.freeze({ active: true });
@@ -236,21 +240,31 @@ export function AllTabsSheet({ names, index, onClose }: { names: readonly string
 // ---------------------------------------------------------------------------------------------
 // The page
 
-function TabPane({ tab, builder, minExtent }: { tab: CusTabItem; builder: CusTabPageProps['builder']; minExtent: number }) {
-  const v = builder(tab);
-  if (!v) return <div className="pv-tabpage-empty" />;
+/** Where a tab's list sits: under its tab's name, below the header's collapsed height. */
+const TabListContext = createContext({ storageKey: '', indicatorOffset: 0 });
+
+/** The list of one tab of a `CusTabPage`. */
+export function ListTabView(p: ListTabViewProps) {
+  const { storageKey, indicatorOffset } = useContext(TabListContext);
   return (
     <NestedSliverListView
-      storageKey={tab.name}
-      indicatorOffset={minExtent}
-      itemCount={v.count}
-      itemBuilder={v.itemBuilder}
-      onRefresh={v.onRefresh}
-      onLoad={v.onLoad}
-      statusOf={v.status}
-      singleLoad={v.singleLoad}
+      storageKey={storageKey}
+      indicatorOffset={indicatorOffset}
+      itemCount={p.count}
+      itemBuilder={p.itemBuilder}
+      onRefresh={p.onRefresh}
+      onLoad={p.onLoad}
+      statusOf={p.status}
+      singleLoad={p.singleLoad}
     />
   );
+}
+
+function TabPane({ tab, builder, minExtent }: { tab: CusTabItem; builder: CusTabPageProps['builder']; minExtent: number }) {
+  const place = useMemo(() => ({ storageKey: tab.name, indicatorOffset: minExtent }), [tab.name, minExtent]);
+  const view = builder(tab);
+  if (view === null || view === undefined || view === false) return <div className="pv-tabpage-empty" />;
+  return <TabListContext.Provider value={place}>{view}</TabListContext.Provider>;
 }
 
 export function CusTabPage(p: CusTabPageProps) {

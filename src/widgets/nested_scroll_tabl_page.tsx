@@ -3,7 +3,7 @@
 // `CallResult` for every load. The refresh gesture, the indicator and the result are the page's,
 // shared by its tabs.
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useSelect, useViewModel } from '../state/hooks';
+import { useSelect, useSelection, useViewModel, type Selection } from '../state/hooks';
 import { fadeProgress, fastOutSlowIn } from './scroll_physics';
 import { CusListViewModel, PullLayer, RefreshGesture, RefreshIndicator, usePullLayer } from './pull_refresh';
 import {
@@ -38,8 +38,8 @@ export interface NestedScrollTablePageProps {
   swipeTabs?: boolean;
   /** Loads page 1 of the tab (`isRefresh`) or its next page, and reports the result. */
   loader: (tab: string, isRefresh: boolean) => Promise<CallResult>;
-  /** Row count of a tab; runs inside that tab's component, so it may select from the view model. */
-  countOf: (tab: string) => number;
+  /** Row count of a tab, selected from the view model (`selection(vm, ...)`); the tab follows it by itself. */
+  countOf: (tab: string) => Selection<number>;
   rowBuilder: (tab: string, index: number) => ReactNode;
   background?: ReactNode;
   collapsedHeight?: number;
@@ -119,7 +119,7 @@ function TablePane({ name, p, core }: { name: string; p: NestedScrollTablePagePr
   const content = useRef<HTMLDivElement>(null);
   // Rows still to be built: the end of the range is not the list's end (see `RowWindow.pending`).
   const pending = useRef(false);
-  const count = p.countOf(name);
+  const count = useSelection(p.countOf(name));
   usePullLayer(active, () => {
     const s = frame.scroller();
     if (!s) return null;

@@ -11,14 +11,14 @@ import { useApp } from '../../app_context';
 import { compute } from '../../platform/compute';
 import type { PreferencesStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { useOnce, useSelect, useViewModel } from '../../state/hooks';
+import { selection, useOnce, useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
 import { openOutsideLink } from '../../utils/outside_link';
 import { pageTitle } from '../../widgets/appbar';
 import { InkButton } from '../../widgets/buttons';
 import { ListLoadMoreStatus, ListLoadingCell, PagedList } from '../../widgets/cus_list';
-import { CusTabPage, type CusTabItem, type ListTabView } from '../../widgets/cus_tab_page';
+import { CusTabPage, ListTabView, type CusTabItem } from '../../widgets/cus_tab_page';
 import { AvatarImage, CusImage } from '../../widgets/cus_widget';
 import { FormTitle } from '../../widgets/from';
 import { FooterSpinner } from '../../widgets/nested_sliver_list_view';
@@ -526,6 +526,20 @@ const _ListTile = memo(function _ListTile({ list, index }: { list: PagedList<Ent
   );
 });
 
+/** One resource type's list; its count is selected here, so a change re-renders this tab alone. */
+function _ResourceTabList({ list }: { list: PagedList<Entity> }) {
+  const count = useSelect(list, (l) => l.list.length);
+  return (
+    <ListTabView
+      count={count}
+      itemBuilder={(i) => <_ListTile list={list} index={i} />}
+      onRefresh={() => list.loadList(true)}
+      onLoad={() => list.loadList(false)}
+      status={selection(list, (l) => l.status)}
+    />
+  );
+}
+
 const RESOURCE_SEARCH_HEIGHT = 64;
 const TAB_STRIP_HEIGHT = 55;
 
@@ -577,19 +591,9 @@ function _ResourceList() {
         showAllTabs
         labelStyle={{ color: '#1963DC', fontSize: 15, fontWeight: 600 }}
         unselectedLabelStyle={{ color: '#555555', fontSize: 15 }}
-        builder={(tab): ListTabView | null => {
+        builder={(tab) => {
           const list = vm.lists.get(tab.name);
-          if (!list) return null;
-          // eslint-disable-next-line react-hooks/rules-of-hooks
-          const count = useSelect(list, (l) => l.list.length);
-          return {
-            count,
-            itemBuilder: (i) => <_ListTile list={list} index={i} />,
-            onRefresh: () => list.loadList(true),
-            onLoad: () => list.loadList(false),
-            // eslint-disable-next-line react-hooks/rules-of-hooks
-            status: () => useSelect(list, (l) => l.status),
-          };
+          return list ? <_ResourceTabList list={list} /> : null;
         }}
       />
     </div>

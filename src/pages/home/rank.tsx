@@ -10,7 +10,7 @@ import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { compute } from '../../platform/compute';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { useOnce, useSelect, useViewModel } from '../../state/hooks';
+import { selection, useOnce, useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
 import { ListLoadMoreStatus, PagedList, type PageOutcome } from '../../widgets/cus_list';
@@ -218,7 +218,7 @@ function _RankView() {
           itemBuilder={(i) => (loading ? <_RankLoading /> : <RankListTile index={i} />)}
           onRefresh={() => vm.rankRefreash()}
           onLoad={() => Promise.resolve()}
-          statusOf={() => useSelect(vm, (v) => v.status)}
+          statusOf={selection(vm, (v) => v.status)}
           singleLoad
         />
       </NestedScrollFrame>

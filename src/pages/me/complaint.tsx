@@ -8,7 +8,7 @@ import { JsonKindError, asArr, asMap, readBool, readIntOrNull, readRaw, readStr 
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
-import { useSelect, useViewModel } from '../../state/hooks';
+import { selection, useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { pageTitle } from '../../widgets/appbar';
 import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
@@ -247,7 +247,7 @@ function _TabPage({ tab }: { tab: string }) {
         itemBuilder={itemBuilder}
         onRefresh={() => vm.loadList(true)}
         onLoad={() => vm.loadList(false)}
-        statusOf={() => useSelect(vm, (v) => v.status)}
+        statusOf={selection(vm, (v) => v.status)}
         label={tab}
         className="pv-complaint-list"
       />

@@ -9,7 +9,7 @@ import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { openEnterpreneurDetail, openEnterpriseDetail, openGovernmentDetail } from '../../navigation/routes';
-import { useSelect, useViewModel } from '../../state/hooks';
+import { selection, useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { pageTitle } from '../../widgets/appbar';
 import { InkButton } from '../../widgets/buttons';
@@ -244,7 +244,7 @@ export function _TabPage({ tab }: { tab: FollowTab }) {
         itemBuilder={row}
         onRefresh={() => vm.loadList(true)}
         onLoad={() => vm.loadList(false)}
-        statusOf={() => useSelect(vm, (v) => v.listStatus)}
+        statusOf={selection(vm, (v) => v.listStatus)}
         label={tab}
       />
     </ListContext.Provider>

@@ -7,7 +7,7 @@ import { Entity, ReplyObj } from '../../api/beans/entity';
 import { asArr, asMap, readArr, readBool, readInt, readIntOrNull, readRaw, readStr, type JsonMap } from '../../api/beans/json';
 import type { HttpReply } from '../../api/net';
 import { compute } from '../../platform/compute';
-import { useSelect } from '../../state/hooks';
+import { selection, useSelect } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
 import { pageTitle } from '../../widgets/appbar';
@@ -140,7 +140,7 @@ export function RecordListPage({ title, vm, itemBuilder }: RecordListPageProps) 
           itemBuilder={itemBuilder}
           onRefresh={() => vm.loadList(true)}
           onLoad={() => vm.loadList(false)}
-          statusOf={() => useSelect(vm, (v) => v.status)}
+          statusOf={selection(vm, (v) => v.status)}
           label={title}
         />
       </RecordListContext.Provider>
