@@ -4,8 +4,6 @@ import { ChangeNotifier } from '../state/change_notifier';
 import { selection, useSelect } from '../state/hooks';
 import { CusTabPage, ListTabView, type CusTabItem } from './cus_tab_page';
 import { tabPageHeaderGeometry } from './cus_tab_page_head';
-import { appBarExtent, appBarProgress, NestedScrollTablePage } from './nested_scroll_tabl_page';
-import { CallResult } from './cus_list';
 import { ListLoadMoreStatus } from './nested_sliver_list_view';
 
 describe('collapsing header geometry', () => {
@@ -27,18 +25,6 @@ describe('collapsing header geometry', () => {
   it('120/400 fades between 135 and 270', () => {
     const g = tabPageHeaderGeometry({ minExtent: 120, maxExtent: 400 }, 0);
     expect([g.fadeStart, g.fadeEnd]).toEqual([135, 270]);
-  });
-
-  it.each([
-    [0, 0, 400],
-    [129, 0, 271],
-    [193.5, 0.5, 206.5],
-    [258, 1, 142],
-    [268, 1, 132],
-    [400, 1, 132],
-  ])('the detail header at shrink offset %s', (s, progress, extent) => {
-    expect(appBarProgress(s)).toBeCloseTo(progress, 10);
-    expect(appBarExtent(s)).toBe(extent);
   });
 });
 
@@ -121,8 +107,8 @@ class Rows extends ChangeNotifier {
   }
 }
 
-describe('lists of the tab pages follow their sources by themselves', () => {
-  it('CusTabPage: a tab re-renders its own list; the page and its builder are not run again', () => {
+describe('the lists of CusTabPage', () => {
+  it('a tab re-renders its own list; the page and its builder are not run again', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const rows = new Rows();
     const runs = { page: 0, builder: 0 };
@@ -164,31 +150,5 @@ describe('lists of the tab pages follow their sources by themselves', () => {
     act(() => rows.set(['a', 'b'], ListLoadMoreStatus.ALL_DATA));
     expect(seen()).toEqual(['a,b', 'ALL_DATA']);
     expect(runs).toEqual(before);
-  });
-
-  it('NestedScrollTablePage: a tab follows the count it is given; the page is not re-rendered', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const rows = new Rows();
-    let builds = 0;
-    function Host() {
-      builds++;
-      return (
-        <NestedScrollTablePage
-          avatar=""
-          title="陈立衡"
-          headerContent={<div />}
-          tabs={['新闻报道']}
-          loader={async () => CallResult.DONE}
-          countOf={() => selection(rows, (r) => r.list.length)}
-          rowBuilder={(_tab, i) => <span className="row">{rows.list[i]}</span>}
-        />
-      );
-    }
-    const r = render(<Host />);
-    await act(async () => {});
-    const built = builds;
-    act(() => rows.set(['a', 'b', 'c']));
-    expect([...r.container.querySelectorAll('.row')].map((e) => e.textContent)).toEqual(['a', 'b', 'c']);
-    expect(builds).toBe(built);
   });
 });

@@ -187,7 +187,7 @@ export function TabStrip({ names, index, onTapIndex, isScrollable, labelPadding,
  * cell closes it with that position; the close cross, the barrier and the back key close it with
  * nothing. Tapping the current tab's own cell keeps that tab.
  */
-export function AllTabsSheet({ names, index, onClose }: { names: readonly string[]; index: number; onClose: (position?: number) => void }) {
+export function BottomSheetTab({ tabs, index, onClose }: { tabs: readonly string[]; index: number; onClose: (position?: number) => void }) {
   const closeBtn = useRef<HTMLButtonElement>(null);
   const [leaving, setLeaving] = useState(false);
   const done = useRef(false);
@@ -218,7 +218,7 @@ export function AllTabsSheet({ names, index, onClose }: { names: readonly string
           </button>
         </div>
         <div className="pv-alltabs-grid" role="listbox" aria-label="全部类型">
-          {names.map((n, i) => (
+          {tabs.map((n, i) => (
             <button
               key={n + '\u0000' + i}
               type="button"
@@ -349,8 +349,8 @@ export function CusTabPage(p: CusTabPageProps) {
         </SwipeablePanes>
       </NestedScrollFrame>
       {sheetOpen && (
-        <AllTabsSheet
-          names={names}
+        <BottomSheetTab
+          tabs={names}
           index={currentIndex}
           onClose={(position) => {
             setSheetOpen(false);
