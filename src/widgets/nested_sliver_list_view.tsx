@@ -292,7 +292,8 @@ export function useRowWindowState(
     const s = scrollerOf.current();
     if (!s) return;
     const m = watchScroll(s);
-    state.current.metrics = m;
+    const st = state.current;
+    st.metrics = m;
     s.addEventListener('scroll', onScroll, { passive: true });
     const offResize = m.onResize(check);
     check();
@@ -300,7 +301,7 @@ export function useRowWindowState(
       s.removeEventListener('scroll', onScroll);
       offResize();
       m.release();
-      if (state.current.metrics === m) state.current.metrics = null;
+      if (st.metrics === m) st.metrics = null;
     };
   }, [active, onScroll, check]);
   const shown = Math.min(built, count);
