@@ -8,7 +8,7 @@ import { selection, useSelect } from '../../src/state/hooks';
 import { getE } from '../../src/utils/extensions';
 import { CusListView, PagedList, callResultOf, ListLoadMoreStatus, type PageOutcome } from '../../src/widgets/cus_list';
 import { CusSliverListPage } from '../../src/widgets/cus_sliver_list_page';
-import { CusTabPage, ListTabView, type CusTabItem } from '../../src/widgets/cus_tab_page';
+import { CusTabPage, PagedListTabView, type CusTabItem } from '../../src/widgets/cus_tab_page';
 import { NestedScrollTablePage } from '../../src/widgets/nested_scroll_tabl_page';
 import { CusTabBar } from '../../src/widgets/tab';
 
@@ -258,19 +258,6 @@ class TabsState extends ChangeNotifier {
 }
 const tabsState = new TabsState();
 
-function TabList({ list }: { list: PagedList<Row> }) {
-  const count = useSelect(list, (l) => l.list.length);
-  return (
-    <ListTabView
-      count={count}
-      itemBuilder={(i) => <RowView list={list} index={i} />}
-      onRefresh={() => list.loadList(true)}
-      onLoad={() => list.loadList(false)}
-      status={selection(list, (l) => l.status)}
-    />
-  );
-}
-
 function TabsView({ o }: { o: StartOptions }) {
   const names = TAB_NAMES.slice(0, o.tabs ?? 5);
   const tabs: CusTabItem[] = names.map((name) => ({
@@ -303,7 +290,10 @@ function TabsView({ o }: { o: StartOptions }) {
       showAllTabs
       labelStyle={{ fontSize: 16, fontWeight: 600, color: '#1963dc' }}
       unselectedLabelStyle={{ fontSize: 15, color: '#666666' }}
-      builder={(tab) => <TabList list={listOf(tab.name)} />}
+      builder={(tab) => {
+        const list = listOf(tab.name);
+        return <PagedListTabView list={list} itemBuilder={(i) => <RowView list={list} index={i} />} />;
+      }}
     />
   );
 }

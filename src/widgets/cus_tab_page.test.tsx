@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render } from '@testing-library/react';
 import { ChangeNotifier } from '../state/change_notifier';
 import { selection, useSelect } from '../state/hooks';
-import { CusTabPage, ListTabView, type CusTabItem } from './cus_tab_page';
+import { CusTabPage, ListTabView, PagedListTabView, type CusTabItem } from './cus_tab_page';
 import { tabPageHeaderGeometry } from './cus_tab_page_head';
 import { ListLoadMoreStatus } from './nested_sliver_list_view';
 
@@ -105,25 +105,25 @@ class Rows extends ChangeNotifier {
     this.status = status;
     this.notifyListeners();
   }
+  async loadList(): Promise<void> {}
+}
+
+const row = (rows: Rows) => (i: number) => <span className="row">{rows.list[i]}</span>;
+
+/** The page's own component for the tab, selecting the count there. */
+function OwnTabList({ rows }: { rows: Rows }) {
+  const count = useSelect(rows, (r) => r.list.length);
+  return <ListTabView count={count} itemBuilder={row(rows)} onRefresh={async () => {}} onLoad={async () => {}} status={selection(rows, (r) => r.status)} />;
 }
 
 describe('the lists of CusTabPage', () => {
-  it('a tab re-renders its own list; the page and its builder are not run again', () => {
+  it.each([
+    ['a ListTabView of the page', (rows: Rows) => <OwnTabList rows={rows} />],
+    ['a PagedListTabView', (rows: Rows) => <PagedListTabView list={rows} itemBuilder={row(rows)} />],
+  ])('%s re-renders with its rows and its footer state; the page and its builder are not run again', (_name, tabList) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const rows = new Rows();
     const runs = { page: 0, builder: 0 };
-    function TabList() {
-      const count = useSelect(rows, (r) => r.list.length);
-      return (
-        <ListTabView
-          count={count}
-          itemBuilder={(i) => <span className="row">{rows.list[i]}</span>}
-          onRefresh={async () => {}}
-          onLoad={async () => {}}
-          status={selection(rows, (r) => r.status)}
-        />
-      );
-    }
     function Host() {
       runs.page++;
       return (
@@ -134,7 +134,7 @@ describe('the lists of CusTabPage', () => {
           unselectedLabelStyle={{}}
           builder={() => {
             runs.builder++;
-            return <TabList />;
+            return tabList(rows);
           }}
         />
       );

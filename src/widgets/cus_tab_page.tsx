@@ -16,8 +16,9 @@ import {
 import { createPortal } from 'react-dom';
 import { mdiClose } from '@mdi/js';
 import { useBackHandler } from '../navigation/navigator';
-import { useOnce } from '../state/hooks';
-import type { StatusSource } from './nested_sliver_list_view';
+import type { ChangeNotifier } from '../state/change_notifier';
+import { selection, useOnce, useSelect } from '../state/hooks';
+import type { ListLoadMoreStatus, StatusSource } from './nested_sliver_list_view';
 import { NestedScrollFrame, NestedSliverListView, TabPaneContext } from './nested_sliver_list_view';
 import { TabPageHeaderBox, TabPageHeaderTitle, type Header } from './cus_tab_page_head';
 import { SwipeablePanes } from './tab_swipe';
@@ -256,6 +257,31 @@ export function ListTabView(p: ListTabViewProps) {
       onLoad={p.onLoad}
       statusOf={p.status}
       singleLoad={p.singleLoad}
+    />
+  );
+}
+
+/** What `PagedListTabView` reads of a paged list (a `PagedList`). */
+export type PagedTabSource = ChangeNotifier & {
+  readonly list: readonly unknown[];
+  readonly status: ListLoadMoreStatus;
+  loadList(refresh: boolean): Promise<unknown>;
+};
+
+/**
+ * The list of a tab that shows one paged list: it counts the rows and follows the footer state of
+ * `list` itself, so a change of either re-renders this tab alone; a pull reloads it, a push past the
+ * end loads its next page.
+ */
+export function PagedListTabView({ list, itemBuilder }: { list: PagedTabSource; itemBuilder: (index: number) => ReactNode }) {
+  const count = useSelect(list, (l) => l.list.length);
+  return (
+    <ListTabView
+      count={count}
+      itemBuilder={itemBuilder}
+      onRefresh={() => list.loadList(true)}
+      onLoad={() => list.loadList(false)}
+      status={selection(list, (l) => l.status)}
     />
   );
 }

@@ -1,7 +1,7 @@
 // The enterprise section: the directory of enterprises, and each enterprise's own page with its news
 // ("动态") and its products ("产品").
 
-import { createContext, memo, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Entity, EntityType } from '../../api/beans/entity';
 import { asArr, asMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrList, readStrOrNull, type JsonMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
@@ -9,13 +9,13 @@ import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { push } from '../../navigation/navigator';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { selection, useSelect, useViewModel } from '../../state/hooks';
+import { useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { pageTitle } from '../../widgets/appbar';
 import { InkButton, ShareButton } from '../../widgets/buttons';
 import { ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import { CusDetailHeader } from '../../widgets/cus_detail_header';
-import { CusTabPage, ListTabView, type CusTabItem } from '../../widgets/cus_tab_page';
+import { CusTabPage, PagedListTabView, type CusTabItem } from '../../widgets/cus_tab_page';
 import { CusImage, CusImageFill } from '../../widgets/cus_widget';
 import { ENTERPRISE_AVATAR, EnterprSearchView } from '../../widgets/enterpr_search_view';
 import { openDetail } from '../../navigation/routes';
@@ -293,20 +293,6 @@ function productRow(i: number) {
   return <_ListTileProduct index={i} />;
 }
 
-/** One tab's list of the page; its count is selected here, so a change re-renders this tab alone. */
-function _EnterpriseTabList({ list, row }: { list: PagedList<Entity>; row: (index: number) => ReactNode }) {
-  const count = useSelect(list, (l) => l.list.length);
-  return (
-    <ListTabView
-      count={count}
-      itemBuilder={row}
-      onRefresh={() => list.loadList(true)}
-      onLoad={() => list.loadList(false)}
-      status={selection(list, (l) => l.status)}
-    />
-  );
-}
-
 // ---------------------------------------------------------------------------------------------
 // Pages
 
@@ -323,7 +309,7 @@ function _EnterprisePage({ entity: e, followed }: { entity: Entity; followed: bo
     { name: DETAIL_TABS[1], onSelected: () => vm.productListStart(), onTap: () => {} },
   ]);
   const builder = (tab: CusTabItem) =>
-    tab.name === DETAIL_TABS[0] ? <_EnterpriseTabList list={vm.news} row={newsRow} /> : <_EnterpriseTabList list={vm.products} row={productRow} />;
+    tab.name === DETAIL_TABS[0] ? <PagedListTabView list={vm.news} itemBuilder={newsRow} /> : <PagedListTabView list={vm.products} itemBuilder={productRow} />;
   return (
     <div ref={root} className="pv-subject-page" data-id={e.id}>
       <ListContext.Provider value={vm}>

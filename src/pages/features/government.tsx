@@ -1,7 +1,7 @@
 // The directory of the city's government units, shown as shops, and a unit's shop page with its
 // policies, answered messages and online services.
 
-import { createContext, useContext, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { mdiChevronRight } from '@mdi/js';
 import { Entity, EntityType, ReplyObj } from '../../api/beans/entity';
 import { JsonKindError, asArr, asMap, readBool, readIntOrNull, readMap, readRaw, readStr, readStrOrNull, readStrList, type JsonMap } from '../../api/beans/json';
@@ -12,7 +12,7 @@ import { push } from '../../navigation/navigator';
 import { compute } from '../../platform/compute';
 import { openOutsideLink } from '../../utils/outside_link';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { selection, useOnce, useSelect, useViewModel } from '../../state/hooks';
+import { useOnce, useSelect, useViewModel } from '../../state/hooks';
 import { getE, isNone, listIsNone } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
 import { pageTitle } from '../../widgets/appbar';
@@ -20,7 +20,7 @@ import { InkButton, RedRadiusButton, ShareButton } from '../../widgets/buttons';
 import { CusDetailHeader } from '../../widgets/cus_detail_header';
 import { ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import { TileTag } from '../../widgets/cus_list_tile';
-import { CusTabPage, ListTabView, TabStrip, type CusTabItem } from '../../widgets/cus_tab_page';
+import { CusTabPage, PagedListTabView, TabStrip, type CusTabItem } from '../../widgets/cus_tab_page';
 import { AvatarImage, CusImage, CusImageFill, LodingWidget, MdiIcon, Spinner } from '../../widgets/cus_widget';
 import { FollowButton } from '../../widgets/follow_button';
 import { openAppeal, openDetail } from '../../navigation/routes';
@@ -671,20 +671,6 @@ function _createLodingPage() {
   );
 }
 
-/** One tab's list of the shop; its count is selected here, so a change re-renders this tab alone. */
-function _ShopTabList({ list, Row }: { list: PagedList<Entity>; Row: ComponentType<{ index: number }> }) {
-  const count = useSelect(list, (l) => l.list.length);
-  return (
-    <ListTabView
-      count={count}
-      itemBuilder={(i) => <Row index={i} />}
-      onRefresh={() => list.loadList(true)}
-      onLoad={() => list.loadList(false)}
-      status={selection(list, (l) => l.status)}
-    />
-  );
-}
-
 function _ShopPage({ entity, ifConcern }: { entity: Entity; ifConcern: boolean | undefined }) {
   const app = useApp();
   const vm = useViewModel(() => new _ListViewModel(app.netWork, entity));
@@ -742,7 +728,7 @@ function _ShopPage({ entity, ifConcern }: { entity: Entity; ifConcern: boolean |
             const list = tab.name === '政策' ? vm.policy : tab.name === '留言' ? vm.question : tab.name === '服务' ? vm.service : null;
             if (!list) return null;
             const Row = tab.name === '政策' ? _ListTilePolicy : tab.name === '留言' ? _ListTileQuestion : _ListTileService;
-            return <_ShopTabList list={list} Row={Row} />;
+            return <PagedListTabView list={list} itemBuilder={(i) => <Row index={i} />} />;
           }}
         />
       </div>

@@ -11,14 +11,14 @@ import { useApp } from '../../app_context';
 import { compute } from '../../platform/compute';
 import type { PreferencesStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { selection, useOnce, useSelect, useViewModel } from '../../state/hooks';
+import { useOnce, useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
 import { openOutsideLink } from '../../utils/outside_link';
 import { pageTitle } from '../../widgets/appbar';
 import { InkButton } from '../../widgets/buttons';
 import { ListLoadMoreStatus, ListLoadingCell, PagedList } from '../../widgets/cus_list';
-import { CusTabPage, ListTabView, type CusTabItem } from '../../widgets/cus_tab_page';
+import { CusTabPage, PagedListTabView, type CusTabItem } from '../../widgets/cus_tab_page';
 import { AvatarImage, CusImage } from '../../widgets/cus_widget';
 import { FormTitle } from '../../widgets/from';
 import { FooterSpinner } from '../../widgets/nested_sliver_list_view';
@@ -526,20 +526,6 @@ const _ListTile = memo(function _ListTile({ list, index }: { list: PagedList<Ent
   );
 });
 
-/** One resource type's list; its count is selected here, so a change re-renders this tab alone. */
-function _ResourceTabList({ list }: { list: PagedList<Entity> }) {
-  const count = useSelect(list, (l) => l.list.length);
-  return (
-    <ListTabView
-      count={count}
-      itemBuilder={(i) => <_ListTile list={list} index={i} />}
-      onRefresh={() => list.loadList(true)}
-      onLoad={() => list.loadList(false)}
-      status={selection(list, (l) => l.status)}
-    />
-  );
-}
-
 const RESOURCE_SEARCH_HEIGHT = 64;
 const TAB_STRIP_HEIGHT = 55;
 
@@ -593,7 +579,7 @@ function _ResourceList() {
         unselectedLabelStyle={{ color: '#555555', fontSize: 15 }}
         builder={(tab) => {
           const list = vm.lists.get(tab.name);
-          return list ? <_ResourceTabList list={list} /> : null;
+          return list ? <PagedListTabView list={list} itemBuilder={(i) => <_ListTile list={list} index={i} />} /> : null;
         }}
       />
     </div>
