@@ -4,11 +4,11 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/styles.css';
 import { ChangeNotifier } from '../../src/state/change_notifier';
-import { useSelect } from '../../src/state/hooks';
+import { selection, useSelect } from '../../src/state/hooks';
 import { getE } from '../../src/utils/extensions';
 import { CusListView, PagedList, callResultOf, ListLoadMoreStatus, type PageOutcome } from '../../src/widgets/cus_list';
 import { CusSliverListPage } from '../../src/widgets/cus_sliver_list_page';
-import { CusTabPage, type CusTabItem, type ListTabView } from '../../src/widgets/cus_tab_page';
+import { CusTabPage, PagedListTabView, type CusTabItem } from '../../src/widgets/cus_tab_page';
 import { NestedScrollTablePage } from '../../src/widgets/nested_scroll_tabl_page';
 import { CusTabBar } from '../../src/widgets/tab';
 
@@ -167,7 +167,7 @@ function CusView({ o }: { o: StartOptions }) {
         itemBuilder={(i) => <RowView list={list} index={i} />}
         onRefresh={onRefresh}
         onLoad={() => list.loadList(false)}
-        statusOf={() => useSelect(list, (l) => l.status)}
+        statusOf={selection(list, (l) => l.status)}
         singleLoad={o.singleLoad}
         label="列表"
       />
@@ -203,7 +203,7 @@ function SingleView({ o }: { o: StartOptions }) {
         itemBuilder={(i) => <SingleRow index={i} />}
         onRefresh={() => single.load()}
         onLoad={() => single.load()}
-        statusOf={() => useSelect(single, (l) => l.status)}
+        statusOf={selection(single, (l) => l.status)}
         singleLoad={o.singleLoad}
       />
     </>
@@ -246,7 +246,7 @@ function SliverView() {
       itemBuilder={(i) => <RowView list={list} index={i} />}
       onRefresh={() => list.loadList(true)}
       onLoad={() => list.loadList(false)}
-      statusOf={() => useSelect(list, (l) => l.status)}
+      statusOf={selection(list, (l) => l.status)}
     />
   );
 }
@@ -290,18 +290,9 @@ function TabsView({ o }: { o: StartOptions }) {
       showAllTabs
       labelStyle={{ fontSize: 16, fontWeight: 600, color: '#1963dc' }}
       unselectedLabelStyle={{ fontSize: 15, color: '#666666' }}
-      builder={(tab): ListTabView => {
+      builder={(tab) => {
         const list = listOf(tab.name);
-        // eslint-disable-next-line react-hooks/rules-of-hooks
-        const count = useSelect(list, (l) => l.list.length);
-        return {
-          count,
-          itemBuilder: (i) => <RowView list={list} index={i} />,
-          onRefresh: () => list.loadList(true),
-          onLoad: () => list.loadList(false),
-          // eslint-disable-next-line react-hooks/rules-of-hooks
-          status: () => useSelect(list, (l) => l.status),
-        };
+        return <PagedListTabView list={list} itemBuilder={(i) => <RowView list={list} index={i} />} />;
       }}
     />
   );
@@ -327,11 +318,7 @@ function TableView({ o }: { o: StartOptions }) {
         await list.loadList(refresh);
         return callResultOf(list.status);
       }}
-      countOf={(tab) => {
-        const list = listOf('table-' + tab);
-        // eslint-disable-next-line react-hooks/rules-of-hooks
-        return useSelect(list, (l) => l.list.length);
-      }}
+      countOf={(tab) => selection(listOf('table-' + tab), (l) => l.list.length)}
       rowBuilder={(tab, i) => <RowView list={listOf('table-' + tab)} index={i} />}
       background={<div className="probe-bg" />}
     />

@@ -38,15 +38,36 @@ export function useViewModel<N extends ChangeNotifier>(create: () => N): N {
   return vm;
 }
 
+/**
+ * One field of a notifier, handed to the view that shows it rather than read by the view's parent:
+ * the view subscribes itself (`useSelection`), so a change of the field re-renders that view alone.
+ * Made with `selection(notifier, select)`; `select` returns a stored value, as for `useSelect`.
+ */
+export interface Selection<T, N extends ChangeNotifier = ChangeNotifier> {
+  readonly notifier: N;
+  // A method, so that a selection over a particular notifier is a selection over any notifier.
+  select(notifier: N): T;
+}
+
+export function selection<N extends ChangeNotifier, T>(notifier: N, select: (notifier: N) => T): Selection<T, N> {
+  return { notifier, select };
+}
+
+/** The current value of `source`; re-renders when it changes. */
+export function useSelection<T>(source: Selection<T>): T {
+  return useSelect(source.notifier, (n) => source.select(n));
+}
+
 /** Runs `effect` once per mounted component, also under StrictMode's double effects. */
 export function useOnce(effect: () => void): void {
+  // The first render's effect, as with an effect of no dependencies.
+  const [first] = useState(() => effect);
   const done = useRef(false);
   useEffect(() => {
     if (done.current) return;
     done.current = true;
-    effect();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    first();
+  }, [first]);
 }
 
 /** A notifier that holds a list of records, such as a paged list. */

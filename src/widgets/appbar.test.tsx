@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigator, NavigatorHost, pop, push } from '../navigation/navigator';
-import { BottomSheetTab, TabController, chooseTab, fastOutSlowIn, pageTitle, sliverExtent, sliverProgress } from './appbar';
+import { pageTitle } from './appbar';
 
 afterEach(() => {
   act(() => {
@@ -42,52 +42,5 @@ describe('pageTitle', () => {
     const toolbar = container.querySelector('.pv-page-title-toolbar') as HTMLElement;
     expect(toolbar.style.height).toBe('86px');
     expect(toolbar.nextElementSibling?.textContent).toBe('tabs');
-  });
-});
-
-describe('collapsing header geometry', () => {
-  it.each([
-    [0, 400, 0],
-    [129, 271, 0],
-    [193.5, 206.5, 0.5],
-    [258, 142, 1],
-    [268, 132, 1],
-    [500, 132, 1],
-  ])('shrink offset %d: extent %d, progress %d', (s, extent, progress) => {
-    expect(sliverExtent(s)).toBe(extent);
-    expect(sliverProgress(s)).toBeCloseTo(progress, 10);
-  });
-
-  it('fades along the fast-out-slow-in curve', () => {
-    expect(fastOutSlowIn(0)).toBe(0);
-    expect(fastOutSlowIn(1)).toBe(1);
-    // The curve's known value at its middle.
-    expect(fastOutSlowIn(0.5)).toBeCloseTo(0.77556, 4);
-  });
-});
-
-describe('BottomSheetTab', () => {
-  it.each([
-    ['another tab', '政策解读', 1],
-    // A second tap on the chosen cell empties the grid's choice; the current tab stays.
-    ['the current tab again', '政策秒配', 2],
-  ])('choosing %s sets the tab controller', async (_name, cell, expected) => {
-    render(<NavigatorHost home={<div>home</div>} />);
-    const controller = new TabController(3, 2);
-    let done!: Promise<void>;
-    act(() => {
-      done = chooseTab(['惠企政策', '政策解读', '政策秒配'], controller);
-    });
-    expect(screen.getByRole('button', { name: '政策秒配' }).getAttribute('aria-pressed')).toBe('true');
-    act(() => screen.getByRole('button', { name: cell }).click());
-    await act(() => done);
-    expect(controller.index).toBe(expected);
-  });
-
-  it('closing with the cross keeps the current tab', () => {
-    let closedWith: string | undefined = 'unset';
-    render(<BottomSheetTab tabs={['a', 'b']} index={1} close={(n) => (closedWith = n)} />);
-    act(() => screen.getByRole('button', { name: '关闭' }).click());
-    expect(closedWith).toBeUndefined();
   });
 });

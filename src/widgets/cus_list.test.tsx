@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from '@testing-library/react';
-import { CallResult, ListLoadMoreStatus, ListLoadingCell, PagedList, callResultOf, type PageOutcome } from './cus_list';
+import { act, render } from '@testing-library/react';
+import { ChangeNotifier } from '../state/change_notifier';
+import { selection } from '../state/hooks';
+import { CallResult, CusListView, ListLoadMoreStatus, ListLoadingCell, PagedList, callResultOf, type PageOutcome } from './cus_list';
 
 type Reply = PageOutcome<string> | Error;
 
@@ -221,5 +223,48 @@ describe('footers', () => {
     [ListLoadMoreStatus.ERROR, CallResult.ERROR],
   ])('%s is the call result %s', (s, r) => {
     expect(callResultOf(s)).toBe(r);
+  });
+});
+
+/** A page's view model with a status and another field that the list does not show. */
+class StatusPage extends ChangeNotifier {
+  status: ListLoadMoreStatus = ListLoadMoreStatus.NORMAL;
+  other = 0;
+  set(change: Partial<Pick<StatusPage, 'status' | 'other'>>): void {
+    Object.assign(this, change);
+    this.notifyListeners();
+  }
+}
+
+describe('the footer of CusListView', () => {
+  it('follows its status source by itself: the page that built the list is not re-rendered', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const page = new StatusPage();
+    let builds = 0;
+    function Host() {
+      builds++;
+      return (
+        <CusListView
+          headerHeight={0}
+          itemCount={0}
+          itemBuilder={() => null}
+          onRefresh={() => new Promise(() => {})}
+          onLoad={async () => {}}
+          statusOf={selection(page, (p) => p.status)}
+        />
+      );
+    }
+    const r = render(<Host />);
+    const footer = () => r.container.querySelector('.pv-list-footer')?.getAttribute('data-status');
+    expect(footer()).toBe('NORMAL');
+    const built = builds;
+    const shown: (string | null | undefined)[] = [];
+    for (const status of [ListLoadMoreStatus.ALL_DATA, ListLoadMoreStatus.ERROR, ListLoadMoreStatus.NO_DATA]) {
+      act(() => page.set({ status }));
+      shown.push(footer());
+    }
+    act(() => page.set({ other: 1 }));
+    expect(shown).toEqual(['ALL_DATA', 'ERROR', 'NO_DATA']);
+    expect([footer(), builds]).toEqual(['NO_DATA', built]);
   });
 });

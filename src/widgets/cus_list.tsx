@@ -11,9 +11,10 @@ import {
   StatusFooter,
   usePagedGesture,
   useRowWindowState,
+  type StatusSource,
 } from './nested_sliver_list_view';
 
-export { ListLoadMoreStatus, ListLoadingCell, statusAllowsLoad } from './nested_sliver_list_view';
+export { ListLoadMoreStatus, ListLoadingCell, statusAllowsLoad, type StatusSource } from './nested_sliver_list_view';
 
 /** The result of one load of a tab list of the nested scroll tab page. */
 export const CallResult = Object.freeze({
@@ -158,12 +159,10 @@ export interface CusListViewProps {
   /** Load the next page; the list awaits it. */
   onLoad: () => Promise<unknown>;
   /**
-   * Reads the page's status. It runs inside the footer row only, so it may select the status from
-   * the view model (`() => useSelect(vm, v => v.status)`) and a change re-renders that row alone.
+   * The page's status (`selection(vm, (v) => v.status)`): the footer row subscribes to it itself, so
+   * a change re-renders that row alone.
    */
-  statusOf?: () => ListLoadMoreStatus;
-  /** The page's status as a plain value, for pages that re-render on its change anyway. */
-  status?: ListLoadMoreStatus;
+  statusOf: StatusSource;
   /** The list is loaded in one request: a NONE footer does not ask for more. */
   singleLoad?: boolean;
   /** Accessible name of the list. */
@@ -224,7 +223,6 @@ export function CusListView(p: CusListViewProps) {
   }, [g.model, hasHeader]);
 
   const win = useRowWindowState(p.itemCount, () => scroller.current, content, true);
-  const read = p.statusOf ?? (() => p.status ?? ListLoadMoreStatus.NORMAL);
 
   return (
     <div className={'pv-cus-list' + (p.className ? ' ' + p.className : '')}>
@@ -233,7 +231,7 @@ export function CusListView(p: CusListViewProps) {
         <div className="pv-list-clip">
           <div ref={content} className="pv-list-content" style={{ paddingTop: p.headerHeight }}>
             <ListRows count={win.built} build={p.itemBuilder} />
-            {win.footer && <StatusFooter read={read} failure={g.failure} onStatus={g.onStatus} onRetry={g.pullToRefresh} />}
+            {win.footer && <StatusFooter source={p.statusOf} failure={g.failure} onStatus={g.onStatus} onRetry={g.pullToRefresh} />}
           </div>
         </div>
       </div>

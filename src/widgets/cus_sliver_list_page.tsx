@@ -69,7 +69,6 @@ export function CusSliverListPage(p: CusSliverListPageProps) {
         onRefresh={p.onRefresh}
         onLoad={p.onLoad}
         statusOf={p.statusOf}
-        status={p.status}
         singleLoad={p.singleLoad}
       />
     </NestedScrollFrame>

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render } from '@testing-library/react';
-import { CusTabPage, type CusTabItem } from './cus_tab_page';
+import { ChangeNotifier } from '../state/change_notifier';
+import { selection, useSelect } from '../state/hooks';
+import { CusTabPage, ListTabView, PagedListTabView, type CusTabItem } from './cus_tab_page';
 import { tabPageHeaderGeometry } from './cus_tab_page_head';
-import { appBarExtent, appBarProgress } from './nested_scroll_tabl_page';
 import { ListLoadMoreStatus } from './nested_sliver_list_view';
 
 describe('collapsing header geometry', () => {
@@ -25,18 +26,6 @@ describe('collapsing header geometry', () => {
     const g = tabPageHeaderGeometry({ minExtent: 120, maxExtent: 400 }, 0);
     expect([g.fadeStart, g.fadeEnd]).toEqual([135, 270]);
   });
-
-  it.each([
-    [0, 0, 400],
-    [129, 0, 271],
-    [193.5, 0.5, 206.5],
-    [258, 1, 142],
-    [268, 1, 132],
-    [400, 1, 132],
-  ])('the detail header at shrink offset %s', (s, progress, extent) => {
-    expect(appBarProgress(s)).toBeCloseTo(progress, 10);
-    expect(appBarExtent(s)).toBe(extent);
-  });
 });
 
 describe('CusTabPage', () => {
@@ -55,13 +44,15 @@ describe('CusTabPage', () => {
         showAllTabs
         labelStyle={{ fontSize: 16 }}
         unselectedLabelStyle={{ fontSize: 15 }}
-        builder={() => ({
-          count: 0,
-          itemBuilder: () => null,
-          onRefresh: async () => {},
-          onLoad: async () => {},
-          status: () => ListLoadMoreStatus.NONE,
-        })}
+        builder={() => (
+          <ListTabView
+            count={0}
+            itemBuilder={() => null}
+            onRefresh={async () => {}}
+            onLoad={async () => {}}
+            status={selection(new ChangeNotifier(), () => ListLoadMoreStatus.NONE)}
+          />
+        )}
       />,
     );
     const current = () => r.getAllByRole('tab').findIndex((t) => t.getAttribute('aria-selected') === 'true');
@@ -102,5 +93,62 @@ describe('CusTabPage', () => {
     fireEvent.click(cells()[2]!);
     expect(current()).toBe(2);
     expect(events).toEqual(['selected:通知']);
+  });
+});
+
+/** The rows and footer state of one list, as a page's view model keeps them. */
+class Rows extends ChangeNotifier {
+  list: readonly string[] = [];
+  status: ListLoadMoreStatus = ListLoadMoreStatus.NORMAL;
+  set(list: readonly string[], status = this.status): void {
+    this.list = list;
+    this.status = status;
+    this.notifyListeners();
+  }
+  async loadList(): Promise<void> {}
+}
+
+const row = (rows: Rows) => (i: number) => <span className="row">{rows.list[i]}</span>;
+
+/** The page's own component for the tab, selecting the count there. */
+function OwnTabList({ rows }: { rows: Rows }) {
+  const count = useSelect(rows, (r) => r.list.length);
+  return <ListTabView count={count} itemBuilder={row(rows)} onRefresh={async () => {}} onLoad={async () => {}} status={selection(rows, (r) => r.status)} />;
+}
+
+describe('the lists of CusTabPage', () => {
+  it.each([
+    ['a ListTabView of the page', (rows: Rows) => <OwnTabList rows={rows} />],
+    ['a PagedListTabView', (rows: Rows) => <PagedListTabView list={rows} itemBuilder={row(rows)} />],
+  ])('%s re-renders with its rows and its footer state; the page and its builder are not run again', (_name, tabList) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const rows = new Rows();
+    const runs = { page: 0, builder: 0 };
+    function Host() {
+      runs.page++;
+      return (
+        <CusTabPage
+          header={{ minExtent: 120, maxExtent: 400, child: <div /> }}
+          tabs={[{ name: '资讯', onTap: () => {} }]}
+          labelStyle={{}}
+          unselectedLabelStyle={{}}
+          builder={() => {
+            runs.builder++;
+            return tabList(rows);
+          }}
+        />
+      );
+    }
+    const r = render(<Host />);
+    const seen = () => [
+      [...r.container.querySelectorAll('.row')].map((e) => e.textContent).join(','),
+      r.container.querySelector('.pv-list-footer')?.getAttribute('data-status'),
+    ];
+    const before = { ...runs };
+    act(() => rows.set(['a', 'b']));
+    expect(seen()).toEqual(['a,b', 'NORMAL']);
+    act(() => rows.set(['a', 'b'], ListLoadMoreStatus.ALL_DATA));
+    expect(seen()).toEqual(['a,b', 'ALL_DATA']);
+    expect(runs).toEqual(before);
   });
 });

@@ -2,8 +2,11 @@
 // header's foot, one list per tab (each keeps its own scroll position), swiping between tabs, and an
 // optional sheet listing all tabs.
 import {
+  createContext,
   useCallback,
+  useContext,
   useEffect,
+  useMemo,
   useLayoutEffect,
   useRef,
   useState,
@@ -13,8 +16,9 @@ import {
 import { createPortal } from 'react-dom';
 import { mdiClose } from '@mdi/js';
 import { useBackHandler } from '../navigation/navigator';
-import { useOnce } from '../state/hooks';
-import type { ListLoadMoreStatus } from './nested_sliver_list_view';
+import type { ChangeNotifier } from '../state/change_notifier';
+import { selection, useOnce, useSelect } from '../state/hooks';
+import type { ListLoadMoreStatus, StatusSource } from './nested_sliver_list_view';
 import { NestedScrollFrame, NestedSliverListView, TabPaneContext } from './nested_sliver_list_view';
 import { TabPageHeaderBox, TabPageHeaderTitle, type Header } from './cus_tab_page_head';
 import { SwipeablePanes } from './tab_swipe';
@@ -34,13 +38,13 @@ export interface CusTabItem {
 }
 
 /** What a page supplies for one tab's list. */
-export interface ListTabView {
+export interface ListTabViewProps {
   count: number;
   itemBuilder: (index: number) => ReactNode;
   onRefresh: () => Promise<unknown>;
   onLoad: () => Promise<unknown>;
-  /** The footer state; runs inside the footer row only, so it may select it from the view model. */
-  status: () => ListLoadMoreStatus;
+  /** The footer state, which the footer row follows by itself. */
+  status: StatusSource;
   /** The tab's list is loaded in one request: a NONE footer does not ask for more. */
   singleLoad?: boolean;
 }
@@ -59,10 +63,11 @@ export interface CusTabPageProps {
   unselectedLabelStyle: CSSProperties;
   tabBarPadding?: Insets;
   /**
-   * The list of a tab. It runs inside that tab's own component, so it may select the page's data with
-   * `useSelect`, and a change re-renders that tab alone. Nothing: the tab shows an empty page.
+   * The list of a tab: a `ListTabView`, usually drawn by the page's own component for that tab, which
+   * selects the page's data there, so a change re-renders that tab alone. Nothing: the tab shows an
+   * empty page.
    */
-  builder: (tab: CusTabItem) => ListTabView | null | undefined;
+  builder: (tab: CusTabItem) => ReactNode;
 }
 
 const PANE_ACTIVE = Object.freeze({ active: true });
@@ -183,7 +188,7 @@ export function TabStrip({ names, index, onTapIndex, isScrollable, labelPadding,
  * cell closes it with that position; the close cross, the barrier and the back key close it with
  * nothing. Tapping the current tab's own cell keeps that tab.
  */
-export function AllTabsSheet({ names, index, onClose }: { names: readonly string[]; index: number; onClose: (position?: number) => void }) {
+export function BottomSheetTab({ tabs, index, onClose }: { tabs: readonly string[]; index: number; onClose: (position?: number) => void }) {
   const closeBtn = useRef<HTMLButtonElement>(null);
   const [leaving, setLeaving] = useState(false);
   const done = useRef(false);
@@ -214,7 +219,7 @@ export function AllTabsSheet({ names, index, onClose }: { names: readonly string
           </button>
         </div>
         <div className="pv-alltabs-grid" role="listbox" aria-label="全部类型">
-          {names.map((n, i) => (
+          {tabs.map((n, i) => (
             <button
               key={n + '\u0000' + i}
               type="button"
@@ -236,21 +241,56 @@ export function AllTabsSheet({ names, index, onClose }: { names: readonly string
 // ---------------------------------------------------------------------------------------------
 // The page
 
-function TabPane({ tab, builder, minExtent }: { tab: CusTabItem; builder: CusTabPageProps['builder']; minExtent: number }) {
-  const v = builder(tab);
-  if (!v) return <div className="pv-tabpage-empty" />;
+/** Where a tab's list sits: under its tab's name, below the header's collapsed height. */
+const TabListContext = createContext({ storageKey: '', indicatorOffset: 0 });
+
+/** The list of one tab of a `CusTabPage`. */
+export function ListTabView(p: ListTabViewProps) {
+  const { storageKey, indicatorOffset } = useContext(TabListContext);
   return (
     <NestedSliverListView
-      storageKey={tab.name}
-      indicatorOffset={minExtent}
-      itemCount={v.count}
-      itemBuilder={v.itemBuilder}
-      onRefresh={v.onRefresh}
-      onLoad={v.onLoad}
-      statusOf={v.status}
-      singleLoad={v.singleLoad}
+      storageKey={storageKey}
+      indicatorOffset={indicatorOffset}
+      itemCount={p.count}
+      itemBuilder={p.itemBuilder}
+      onRefresh={p.onRefresh}
+      onLoad={p.onLoad}
+      statusOf={p.status}
+      singleLoad={p.singleLoad}
     />
   );
+}
+
+/** What `PagedListTabView` reads of a paged list (a `PagedList`). */
+export type PagedTabSource = ChangeNotifier & {
+  readonly list: readonly unknown[];
+  readonly status: ListLoadMoreStatus;
+  loadList(refresh: boolean): Promise<unknown>;
+};
+
+/**
+ * The list of a tab that shows one paged list: it counts the rows and follows the footer state of
+ * `list` itself, so a change of either re-renders this tab alone; a pull reloads it, a push past the
+ * end loads its next page.
+ */
+export function PagedListTabView({ list, itemBuilder }: { list: PagedTabSource; itemBuilder: (index: number) => ReactNode }) {
+  const count = useSelect(list, (l) => l.list.length);
+  return (
+    <ListTabView
+      count={count}
+      itemBuilder={itemBuilder}
+      onRefresh={() => list.loadList(true)}
+      onLoad={() => list.loadList(false)}
+      status={selection(list, (l) => l.status)}
+    />
+  );
+}
+
+function TabPane({ tab, builder, minExtent }: { tab: CusTabItem; builder: CusTabPageProps['builder']; minExtent: number }) {
+  const place = useMemo(() => ({ storageKey: tab.name, indicatorOffset: minExtent }), [tab.name, minExtent]);
+  const view = builder(tab);
+  if (view === null || view === undefined || view === false) return <div className="pv-tabpage-empty" />;
+  return <TabListContext.Provider value={place}>{view}</TabListContext.Provider>;
 }
 
 export function CusTabPage(p: CusTabPageProps) {
@@ -335,8 +375,8 @@ export function CusTabPage(p: CusTabPageProps) {
         </SwipeablePanes>
       </NestedScrollFrame>
       {sheetOpen && (
-        <AllTabsSheet
-          names={names}
+        <BottomSheetTab
+          tabs={names}
           index={currentIndex}
           onClose={(position) => {
             setSheetOpen(false);

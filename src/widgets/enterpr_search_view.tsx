@@ -12,7 +12,7 @@ import { asArr, asMap, readInt, readRaw, readStr, type JsonMap } from '../api/be
 import { ResBody, type Parsed } from '../api/beans/response';
 import { compute } from '../platform/compute';
 import { ChangeNotifier } from '../state/change_notifier';
-import { useOnce, useSelect, useViewModel } from '../state/hooks';
+import { selection, useOnce, useSelect, useViewModel } from '../state/hooks';
 import { getE } from '../utils/extensions';
 import { printLog } from '../utils/log';
 import { InkButton } from './buttons';
@@ -368,7 +368,7 @@ function _FilterView({ onTap }: { onTap?: (record: Entity) => void }) {
           itemCount={count}
           onRefresh={() => vm.refreshFromList()}
           onLoad={() => vm.loadList(false)}
-          statusOf={() => useSelect(vm, (v) => v.status)}
+          statusOf={selection(vm, (v) => v.status)}
           label={vm.type === EntityType.enterpreneur ? '企业家' : '企业'}
           itemBuilder={(i) => (
             <InkButton

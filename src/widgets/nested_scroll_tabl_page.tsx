@@ -3,7 +3,7 @@
 // `CallResult` for every load. The refresh gesture, the indicator and the result are the page's,
 // shared by its tabs.
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useSelect, useViewModel } from '../state/hooks';
+import { useSelect, useSelection, useViewModel, type Selection } from '../state/hooks';
 import { fadeProgress, fastOutSlowIn } from './scroll_physics';
 import { CusListViewModel, PullLayer, RefreshGesture, RefreshIndicator, usePullLayer } from './pull_refresh';
 import {
@@ -18,7 +18,7 @@ import {
 } from './nested_sliver_list_view';
 import { CallResult } from './cus_list';
 import { FadingTitleBar } from './cus_tab_page_head';
-import { AllTabsButton, AllTabsSheet, TabStrip } from './cus_tab_page';
+import { AllTabsButton, BottomSheetTab, TabStrip } from './cus_tab_page';
 import { SwipeablePanes } from './tab_swipe';
 import { CusTabBar } from './tab';
 import { AvatarImage, DEFAULT_AVATAR } from './cus_widget';
@@ -38,8 +38,8 @@ export interface NestedScrollTablePageProps {
   swipeTabs?: boolean;
   /** Loads page 1 of the tab (`isRefresh`) or its next page, and reports the result. */
   loader: (tab: string, isRefresh: boolean) => Promise<CallResult>;
-  /** Row count of a tab; runs inside that tab's component, so it may select from the view model. */
-  countOf: (tab: string) => number;
+  /** Row count of a tab, selected from the view model (`selection(vm, ...)`); the tab follows it by itself. */
+  countOf: (tab: string) => Selection<number>;
   rowBuilder: (tab: string, index: number) => ReactNode;
   background?: ReactNode;
   collapsedHeight?: number;
@@ -61,6 +61,9 @@ export class _CusListViewModel extends CusListViewModel {
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// The two collapsing headers
+
 /** The title bar's fade of the detail header: from 129 px of collapse to 258. */
 export function appBarProgress(shrinkOffset: number): number {
   return fadeProgress(shrinkOffset, 129, 258);
@@ -69,6 +72,87 @@ export function appBarProgress(shrinkOffset: number): number {
 /** The detail header's height for a shrink offset. */
 export function appBarExtent(shrinkOffset: number, minExtent = 132, maxExtent = 400): number {
   return Math.max(minExtent, maxExtent - shrinkOffset);
+}
+
+export interface CusSliverAppBarProps {
+  /** The avatar's address; empty shows the placeholder. */
+  avatarUrl: string;
+  /** The column in the white panel. */
+  content: ReactNode;
+  /** The tab strip at the foot. */
+  tabBar: ReactNode;
+  shareButton?: ReactNode;
+  followButton?: ReactNode;
+  maxExtent?: number;
+}
+
+/**
+ * The pinned header of a detail page, the header of a `NestedScrollFrame`: the white panel, the avatar
+ * overlapping its top, the share and follow buttons and the tab strip, all hanging from the header's
+ * foot so that its top leaves first as it collapses. Its title bar, which stays put over the
+ * scroller, is `CusSliverAppBarTitle`, the frame's overlay.
+ */
+export function CusSliverAppBar({ avatarUrl, content, tabBar, shareButton, followButton, maxExtent = 400 }: CusSliverAppBarProps) {
+  return (
+    <div className="pv-ntp-head" style={{ height: maxExtent }}>
+      <div className="pv-ntp-head-stack">
+        <div className="pv-ntp-band" />
+        <div className="pv-ntp-panel">
+          <div className="pv-ntp-content">{content}</div>
+        </div>
+        <div className="pv-ntp-gap" />
+        <div className="pv-ntp-strip">{tabBar}</div>
+        <div className="pv-ntp-avatar">
+          <AvatarImage url={avatarUrl === '' ? DEFAULT_AVATAR : avatarUrl} size={100} radius={100} backgroundColor="#FFFFFF" insets={4} />
+        </div>
+        <div className="pv-ntp-share">{shareButton}</div>
+        <div className="pv-ntp-follow">{followButton}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The white title bar of `CusSliverAppBar` with `title`, fading in as the header collapses; its back button stays. */
+export function CusSliverAppBarTitle({ title }: { title: ReactNode }) {
+  return <FadingTitleBar title={title} opacityAt={(s) => fastOutSlowIn(appBarProgress(s))} />;
+}
+
+export interface CusSliverTabBarProps {
+  content: ReactNode;
+  tabs: readonly string[];
+  /** The current tab. */
+  index: number;
+  /** Makes the tab at a position current: a tap on the strip, or a choice in the sheet. */
+  onSelect: (index: number) => void;
+  maxExtent?: number;
+}
+
+/**
+ * The collapsing header without avatar and title, the header of a `NestedScrollFrame`: content above
+ * a tab strip, and at the strip's right end a button that opens `BottomSheetTab`, the sheet of all
+ * tabs. The tab chosen there becomes current; closing it with nothing keeps the current tab.
+ */
+export function CusSliverTabBar({ content, tabs, index, onSelect, maxExtent = 400 }: CusSliverTabBarProps) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  return (
+    <div className="pv-ntp-tabhead" style={{ height: maxExtent }}>
+      <div className="pv-ntp-tabhead-content">{content}</div>
+      <div className="pv-ntp-tabhead-strip">
+        <TabStrip names={tabs} index={index} onTapIndex={onSelect} rightGap={40} labelStyle={{ color: '#111111', fontWeight: 600 }} unselectedLabelStyle={{ color: '#666666' }} />
+        <AllTabsButton width={80} onPress={() => setSheetOpen(true)} />
+      </div>
+      {sheetOpen && (
+        <BottomSheetTab
+          tabs={tabs}
+          index={index}
+          onClose={(position) => {
+            setSheetOpen(false);
+            if (position !== undefined) onSelect(position);
+          }}
+        />
+      )}
+    </div>
+  );
 }
 
 interface PageCore {
@@ -119,7 +203,7 @@ function TablePane({ name, p, core }: { name: string; p: NestedScrollTablePagePr
   const content = useRef<HTMLDivElement>(null);
   // Rows still to be built: the end of the range is not the list's end (see `RowWindow.pending`).
   const pending = useRef(false);
-  const count = p.countOf(name);
+  const count = useSelection(p.countOf(name));
   usePullLayer(active, () => {
     const s = frame.scroller();
     if (!s) return null;
@@ -165,7 +249,6 @@ export function NestedScrollTablePage(p: NestedScrollTablePageProps) {
   const maxExtent = p.expandedHeight ?? 400;
   const [currentIndex, setCurrentIndex] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const [sheetOpen, setSheetOpen] = useState(false);
 
   const model = useViewModel(() => new _CusListViewModel());
   const [core] = useState<PageCore>(() => {
@@ -259,32 +342,19 @@ export function NestedScrollTablePage(p: NestedScrollTablePageProps) {
     );
   }
 
-  const header =
-    p.title !== undefined && p.title !== null ? (
-      <div className="pv-ntp-head" style={{ height: maxExtent }}>
-        <div className="pv-ntp-head-stack">
-          <div className="pv-ntp-band" />
-          <div className="pv-ntp-panel">
-            <div className="pv-ntp-content">{p.headerContent}</div>
-          </div>
-          <div className="pv-ntp-gap" />
-          <div className="pv-ntp-strip">{strip}</div>
-          <div className="pv-ntp-avatar">
-            <AvatarImage url={p.avatar === '' ? DEFAULT_AVATAR : p.avatar} size={100} radius={100} backgroundColor="#FFFFFF" insets={4} />
-          </div>
-          <div className="pv-ntp-share">{p.shareButton}</div>
-          <div className="pv-ntp-follow">{p.followButton}</div>
-        </div>
-      </div>
-    ) : (
-      <div className="pv-ntp-tabhead" style={{ height: maxExtent }}>
-        <div className="pv-ntp-tabhead-content">{p.headerContent}</div>
-        <div className="pv-ntp-tabhead-strip">
-          <TabStrip names={tabs} index={currentIndex} onTapIndex={select} rightGap={40} labelStyle={{ color: '#111111', fontWeight: 600 }} unselectedLabelStyle={{ color: '#666666' }} />
-          <AllTabsButton width={80} onPress={() => setSheetOpen(true)} />
-        </div>
-      </div>
-    );
+  const hasTitle = p.title !== undefined && p.title !== null;
+  const header = hasTitle ? (
+    <CusSliverAppBar
+      avatarUrl={p.avatar}
+      content={p.headerContent}
+      tabBar={strip}
+      shareButton={p.shareButton}
+      followButton={p.followButton}
+      maxExtent={maxExtent}
+    />
+  ) : (
+    <CusSliverTabBar content={p.headerContent} tabs={tabs} index={currentIndex} onSelect={select} maxExtent={maxExtent} />
+  );
 
   return (
     <PageCoreContext.Provider value={core}>
@@ -294,11 +364,7 @@ export function NestedScrollTablePage(p: NestedScrollTablePageProps) {
         maxExtent={maxExtent}
         background={p.background}
         header={header}
-        overlay={
-          p.title !== undefined && p.title !== null ? (
-            <FadingTitleBar title={<span className="pv-ntp-title">{p.title}</span>} opacityAt={(s) => fastOutSlowIn(appBarProgress(s))} />
-          ) : undefined
-        }
+        overlay={hasTitle ? <CusSliverAppBarTitle title={<span className="pv-ntp-title">{p.title}</span>} /> : undefined}
         bodyClassName="pv-ntp-body"
       >
         <SwipeablePanes enabled={!!p.swipeTabs && tabs.length > 1} index={currentIndex} count={tabs.length} peek={peek} select={select} keyOf={(i) => tabs[i] ?? ''}>
@@ -313,16 +379,6 @@ export function NestedScrollTablePage(p: NestedScrollTablePageProps) {
           )}
         </SwipeablePanes>
       </NestedScrollFrame>
-      {sheetOpen && (
-        <AllTabsSheet
-          names={tabs}
-          index={currentIndex}
-          onClose={(position) => {
-            setSheetOpen(false);
-            if (position !== undefined) select(position);
-          }}
-        />
-      )}
     </PageCoreContext.Provider>
   );
 }

@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { ChangeNotifier } from '../state/change_notifier';
-import { useSelect, useViewModel } from '../state/hooks';
+import { useSelect, useSelection, useViewModel, type Selection } from '../state/hooks';
 import { CusListViewModel, PullLayer, RefreshGesture, RefreshIndicator, usePullLayer } from './pull_refresh';
 import { watchScroll, type ScrollMetrics } from './scroll_metrics';
 import './cus_list.css';
@@ -39,6 +39,13 @@ export const ListLoadMoreStatus = Object.freeze({
   ALL_DATA: 'ALL_DATA',
 });
 export type ListLoadMoreStatus = (typeof ListLoadMoreStatus)[keyof typeof ListLoadMoreStatus];
+
+/**
+ * Where a list's footer reads the page's status: the view model and the selector of its status field
+ * (`selection(vm, (v) => v.status)`). The footer subscribes itself, so a change of the status
+ * re-renders the footer row alone.
+ */
+export type StatusSource = Selection<ListLoadMoreStatus>;
 
 /** Whether a footer in `status` lets the list load its next page. */
 export function statusAllowsLoad(status: ListLoadMoreStatus, singleLoad = false): boolean {
@@ -139,21 +146,21 @@ export class FooterFailure extends ChangeNotifier {
 }
 
 /**
- * The footer as a list shows it: the page's status (read through `read`, which may select it from the
- * view model so that only this row re-renders), or ERROR after a handler failed outright.
+ * The footer as a list shows it: the page's status, to which it subscribes itself so that only this
+ * row re-renders when it changes, or ERROR after a handler failed outright.
  */
 export function StatusFooter({
-  read,
+  source,
   failure,
   onStatus,
   onRetry,
 }: {
-  read: () => ListLoadMoreStatus;
+  source: StatusSource;
   failure: FooterFailure;
   onStatus: (s: ListLoadMoreStatus) => void;
   onRetry: () => void;
 }) {
-  const status = read();
+  const status = useSelection(source);
   const failed = useSelect(failure, (f) => f.failed);
   return <ListLoadingCell status={failed ? ListLoadMoreStatus.ERROR : status} onStatus={onStatus} onRetry={onRetry} />;
 }
@@ -195,6 +202,9 @@ export function useRowWindowState(
   active: boolean,
 ): RowWindow {
   const [win, setWin] = useState({ built: FIRST_ROWS, count, keepFooter: false });
+  // The scroller is looked up when the list becomes active, through the latest render's getter.
+  const scrollerOf = useRef(scroller);
+  scrollerOf.current = scroller;
   const state = useRef({ built: 0, count: 0, idle: 0, frame: 0, active, lastScroll: -Infinity, keepFooter: false, metrics: null as ScrollMetrics | null });
   let { built, keepFooter } = win;
   if (win.count !== count) {
@@ -279,10 +289,11 @@ export function useRowWindowState(
   );
   useEffect(() => {
     if (!active) return;
-    const s = scroller();
+    const s = scrollerOf.current();
     if (!s) return;
     const m = watchScroll(s);
-    state.current.metrics = m;
+    const st = state.current;
+    st.metrics = m;
     s.addEventListener('scroll', onScroll, { passive: true });
     const offResize = m.onResize(check);
     check();
@@ -290,10 +301,9 @@ export function useRowWindowState(
       s.removeEventListener('scroll', onScroll);
       offResize();
       m.release();
-      if (state.current.metrics === m) state.current.metrics = null;
+      if (st.metrics === m) st.metrics = null;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active]);
+  }, [active, onScroll, check]);
   const shown = Math.min(built, count);
   return { built: shown, footer: shown >= count || keepFooter, pending: shown < count };
 }
@@ -581,10 +591,8 @@ export interface NestedSliverListViewProps {
   itemBuilder: (index: number) => ReactNode;
   onRefresh: () => Promise<unknown>;
   onLoad: () => Promise<unknown>;
-  /** Reads the page's status; may select it from the view model (it runs inside the footer only). */
-  statusOf?: () => ListLoadMoreStatus;
-  /** The page's status as a value, when the page re-renders on its change anyway. */
-  status?: ListLoadMoreStatus;
+  /** The page's status, which the footer reads and follows by itself. */
+  statusOf: StatusSource;
   /** The list is loaded in one request: a NONE footer does not ask for more. */
   singleLoad?: boolean;
 }
@@ -611,13 +619,12 @@ export function NestedSliverListView(p: NestedSliverListViewProps) {
   });
   usePaneScrollMemory(frame, p.storageKey, active);
   const win = useRowWindowState(p.itemCount, frame.scroller, content, active);
-  const read = p.statusOf ?? (() => p.status ?? ListLoadMoreStatus.NORMAL);
   return (
     <div className="pv-nested-list">
       <RefreshIndicator gesture={g.gesture} top={p.indicatorOffset - frame.minExtent} />
       <div ref={content} className="pv-list-content">
         <ListRows count={win.built} build={p.itemBuilder} />
-        {win.footer && <StatusFooter read={read} failure={g.failure} onStatus={g.onStatus} onRetry={g.pullToRefresh} />}
+        {win.footer && <StatusFooter source={p.statusOf} failure={g.failure} onStatus={g.onStatus} onRetry={g.pullToRefresh} />}
       </div>
     </div>
   );

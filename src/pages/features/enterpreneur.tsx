@@ -11,7 +11,7 @@ import { loginCheck } from '../../login_gate';
 import { push } from '../../navigation/navigator';
 import { compute } from '../../platform/compute';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { useSelect, useViewModel } from '../../state/hooks';
+import { selection, useSelect, useViewModel } from '../../state/hooks';
 import { isNone } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
 import { showToast } from '../../utils/toast';
@@ -81,7 +81,7 @@ function _HotNewsPage() {
             itemBuilder={hotNewsRow}
             onRefresh={() => vm.loadList(true)}
             onLoad={() => vm.loadList(false)}
-            statusOf={() => useSelect(vm, (v) => v.status)}
+            statusOf={selection(vm, (v) => v.status)}
             label="热点新闻"
           />
         </FeedWidthContext.Provider>
@@ -181,7 +181,7 @@ function _EnterpreneurPage({ entity: e, followed, opening }: { entity: Entity; f
             followButton={<SubjectFollowButton id={e.id} type={FOLLOW_ENTREPRENEUR} followed={followed} />}
             tabs={NEWS_TABS}
             loader={(tab, refresh) => vm.loadList(tab, refresh)}
-            countOf={() => useSelect(vm.news, (l) => l.list.length)}
+            countOf={() => selection(vm.news, (l) => l.list.length)}
             rowBuilder={newsRow}
             background={SUBJECT_BAND}
           />

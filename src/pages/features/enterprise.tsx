@@ -15,7 +15,7 @@ import { pageTitle } from '../../widgets/appbar';
 import { InkButton, ShareButton } from '../../widgets/buttons';
 import { ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import { CusDetailHeader } from '../../widgets/cus_detail_header';
-import { CusTabPage, type CusTabItem, type ListTabView } from '../../widgets/cus_tab_page';
+import { CusTabPage, PagedListTabView, type CusTabItem } from '../../widgets/cus_tab_page';
 import { CusImage, CusImageFill } from '../../widgets/cus_widget';
 import { ENTERPRISE_AVATAR, EnterprSearchView } from '../../widgets/enterpr_search_view';
 import { openDetail } from '../../navigation/routes';
@@ -271,18 +271,8 @@ function _EnterprisePage({ entity: e, followed, opening }: { entity: Entity; fol
     { name: DETAIL_TABS[0], onSelected: () => vm.newsListStart(), onTap: () => {} },
     { name: DETAIL_TABS[1], onSelected: () => vm.productListStart(), onTap: () => {} },
   ]);
-  const builder = (tab: CusTabItem): ListTabView => {
-    const list = tab.name === DETAIL_TABS[0] ? vm.news : vm.products;
-    return {
-      // Runs inside the tab's own component.
-      // eslint-disable-next-line react-hooks/rules-of-hooks
-      count: useSelect(list, (l) => l.list.length),
-      itemBuilder: tab.name === DETAIL_TABS[0] ? newsRow : productRow,
-      onRefresh: () => list.loadList(true),
-      onLoad: () => list.loadList(false),
-      status: () => useSelect(list, (l) => l.status),
-    };
-  };
+  const builder = (tab: CusTabItem) =>
+    tab.name === DETAIL_TABS[0] ? <PagedListTabView list={vm.news} itemBuilder={newsRow} /> : <PagedListTabView list={vm.products} itemBuilder={productRow} />;
   return (
     <div ref={root} className="pv-subject-page" data-id={e.id}>
       <ListContext.Provider value={vm}>

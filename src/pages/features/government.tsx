@@ -21,7 +21,7 @@ import { InkButton, RedRadiusButton, ShareButton } from '../../widgets/buttons';
 import { CusDetailHeader } from '../../widgets/cus_detail_header';
 import { ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import { TileTag } from '../../widgets/cus_list_tile';
-import { CusTabPage, TabStrip, type CusTabItem, type ListTabView } from '../../widgets/cus_tab_page';
+import { CusTabPage, PagedListTabView, TabStrip, type CusTabItem } from '../../widgets/cus_tab_page';
 import { AvatarImage, CusImage, CusImageFill, LodingWidget, MdiIcon, Spinner } from '../../widgets/cus_widget';
 import { FollowButton } from '../../widgets/follow_button';
 import { openAppeal, openDetail } from '../../navigation/routes';
@@ -605,20 +605,11 @@ function _ShopPage({ entity, ifConcern, opening }: { entity: Entity; ifConcern: 
           tabs={tabs}
           labelStyle={{ fontSize: 17, fontWeight: 600, color: '#222222' }}
           unselectedLabelStyle={{ fontSize: 15, color: '#666666' }}
-          builder={(tab): ListTabView | null => {
+          builder={(tab) => {
             const list = tab.name === '政策' ? vm.policy : tab.name === '留言' ? vm.question : tab.name === '服务' ? vm.service : null;
             if (!list) return null;
             const Row = tab.name === '政策' ? _ListTilePolicy : tab.name === '留言' ? _ListTileQuestion : _ListTileService;
-            // eslint-disable-next-line react-hooks/rules-of-hooks
-            const count = useSelect(list, (l) => l.list.length);
-            return {
-              count,
-              itemBuilder: (i) => <Row index={i} />,
-              onRefresh: () => list.loadList(true),
-              onLoad: () => list.loadList(false),
-              // eslint-disable-next-line react-hooks/rules-of-hooks
-              status: () => useSelect(list, (l) => l.status),
-            };
+            return <PagedListTabView list={list} itemBuilder={(i) => <Row index={i} />} />;
           }}
         />
       </div>

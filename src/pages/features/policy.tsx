@@ -10,7 +10,7 @@ import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { loginCheck } from '../../login_gate';
 import { compute } from '../../platform/compute';
-import { useSelect, useViewModel } from '../../state/hooks';
+import { selection, useSelect, useViewModel } from '../../state/hooks';
 import { parseDateTime } from '../../utils/date_time';
 import { getE } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
@@ -415,7 +415,7 @@ function _PolicyTabPage() {
         itemBuilder={(i) => <_ListTilePolicy index={i} />}
         onRefresh={() => vm.pull()}
         onLoad={() => vm.loadList(false)}
-        statusOf={() => useSelect(vm, (v) => v.status)}
+        statusOf={selection(vm, (v) => v.status)}
         label="惠企政策"
       />
     </RowsContext.Provider>
@@ -442,7 +442,7 @@ function _AnalyzingTabPage() {
         itemBuilder={(i) => <_ListTileAnalyzing index={i} />}
         onRefresh={() => vm.pull()}
         onLoad={() => vm.loadList(false)}
-        statusOf={() => useSelect(vm, (v) => v.status)}
+        statusOf={selection(vm, (v) => v.status)}
         label="政策解读"
       />
     </RowsContext.Provider>
@@ -488,7 +488,7 @@ function MatchedList({ vm }: { vm: _AppropriateTabPageViewModel }) {
         itemBuilder={(i) => <_ListTileAppropriate index={i} />}
         onRefresh={() => vm.loadList(true)}
         onLoad={() => vm.loadList(false)}
-        statusOf={() => useSelect(vm, (v) => v.status)}
+        statusOf={selection(vm, (v) => v.status)}
         label="政策秒配"
       />
     </RowsContext.Provider>

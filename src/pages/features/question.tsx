@@ -9,7 +9,7 @@ import { readArr, readBool, readInt, readIntOrNull, readStr, readStrList, readSt
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
-import { useSelect, useViewModel } from '../../state/hooks';
+import { selection, useSelect, useViewModel } from '../../state/hooks';
 import { getE, listIsNone } from '../../utils/extensions';
 import { openOutsideLink } from '../../utils/outside_link';
 import { pageTitle } from '../../widgets/appbar';
@@ -444,7 +444,7 @@ export function Question() {
               itemBuilder={itemBuilder}
               onRefresh={() => vm.loadList(true)}
               onLoad={() => vm.loadList(false)}
-              statusOf={() => useSelect(vm, (v) => v.status)}
+              statusOf={selection(vm, (v) => v.status)}
               label="你问我答"
             />
           </WidthContext.Provider>

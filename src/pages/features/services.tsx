@@ -18,7 +18,7 @@ import { openOutsideLink } from '../../utils/outside_link';
 import { pageTitle } from '../../widgets/appbar';
 import { InkButton } from '../../widgets/buttons';
 import { ListLoadMoreStatus, ListLoadingCell, PagedList } from '../../widgets/cus_list';
-import { CusTabPage, type CusTabItem, type ListTabView } from '../../widgets/cus_tab_page';
+import { CusTabPage, PagedListTabView, type CusTabItem } from '../../widgets/cus_tab_page';
 import { AvatarImage, CusImage } from '../../widgets/cus_widget';
 import { FormTitle } from '../../widgets/from';
 import { FooterSpinner } from '../../widgets/nested_sliver_list_view';
@@ -568,19 +568,9 @@ function _ResourceList() {
         showAllTabs
         labelStyle={{ color: '#1963DC', fontSize: 15, fontWeight: 600 }}
         unselectedLabelStyle={{ color: '#555555', fontSize: 15 }}
-        builder={(tab): ListTabView | null => {
+        builder={(tab) => {
           const list = vm.lists.get(tab.name);
-          if (!list) return null;
-          // eslint-disable-next-line react-hooks/rules-of-hooks
-          const count = useSelect(list, (l) => l.list.length);
-          return {
-            count,
-            itemBuilder: (i) => <_ListTile list={list} index={i} />,
-            onRefresh: () => list.loadList(true),
-            onLoad: () => list.loadList(false),
-            // eslint-disable-next-line react-hooks/rules-of-hooks
-            status: () => useSelect(list, (l) => l.status),
-          };
+          return list ? <PagedListTabView list={list} itemBuilder={(i) => <_ListTile list={list} index={i} />} /> : null;
         }}
       />
     </div>

@@ -8,7 +8,7 @@ import { readArr, readInt, readIntOrNull, readStr, readStrOrNull, requireMap } f
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
-import { useOnce, useSelect, useViewModel } from '../../state/hooks';
+import { selection, useOnce, useSelect, useViewModel } from '../../state/hooks';
 import { getDeadLineFormatString, getE, isNone } from '../../utils/extensions';
 import { InkButton } from '../../widgets/buttons';
 import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
@@ -259,7 +259,7 @@ export function _ProjectList() {
           itemBuilder={itemBuilder}
           onRefresh={() => vm.pull()}
           onLoad={() => vm.loadList(false)}
-          statusOf={() => useSelect(vm, (v) => v.status)}
+          statusOf={selection(vm, (v) => v.status)}
           label="项目申报"
         />
       </div>

@@ -6,7 +6,7 @@ import type { Entity } from '../../api/beans/entity';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
-import { useSelect, useViewModel } from '../../state/hooks';
+import { selection, useSelect, useViewModel } from '../../state/hooks';
 import { pageTitle } from '../../widgets/appbar';
 import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import {
@@ -47,7 +47,7 @@ function _HotView({ vm }: { vm: _HotViewModel }) {
       itemBuilder={itemBuilder}
       onRefresh={() => vm.loadList(true)}
       onLoad={() => vm.loadList(false)}
-      statusOf={() => useSelect(vm, (v) => v.status)}
+      statusOf={selection(vm, (v) => v.status)}
       label="热点"
     />
   );

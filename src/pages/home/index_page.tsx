@@ -6,7 +6,7 @@ import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { setDarkStatusBar, setLightStatusBar } from '../../platform/status_bar';
-import { useSelect, useViewModel } from '../../state/hooks';
+import { selection, useSelect, useViewModel } from '../../state/hooks';
 import { InkButton } from '../../widgets/buttons';
 import { ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import { CusSliverListPage, type SliverListHeader } from '../../widgets/cus_sliver_list_page';
@@ -175,7 +175,7 @@ function _IndexView({ vm }: { vm: _IndexViewModel }) {
       itemBuilder={itemBuilder}
       onRefresh={() => vm.loadList(true)}
       onLoad={() => vm.loadList(false)}
-      statusOf={() => useSelect(vm, (v) => v.status)}
+      statusOf={selection(vm, (v) => v.status)}
     />
   );
 }

@@ -9,7 +9,7 @@ import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { useOnce, useSelect, useViewModel } from '../../state/hooks';
+import { selection, useOnce, useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { ListLoadMoreStatus, PagedList, type PageOutcome } from '../../widgets/cus_list';
 import { Spinner } from '../../widgets/cus_widget';
@@ -208,7 +208,7 @@ function _RankView() {
           itemBuilder={(i) => (loading ? <_RankLoading /> : <RankListTile index={i} />)}
           onRefresh={() => vm.rankRefreash()}
           onLoad={() => Promise.resolve()}
-          statusOf={() => useSelect(vm, (v) => v.status)}
+          statusOf={selection(vm, (v) => v.status)}
           singleLoad
         />
       </NestedScrollFrame>

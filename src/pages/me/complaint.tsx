@@ -8,7 +8,7 @@ import { readArr, readBoolRequired, readIntOrNull, readStr, requireMap } from '.
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
-import { useSelect, useViewModel } from '../../state/hooks';
+import { selection, useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { pageTitle } from '../../widgets/appbar';
 import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
@@ -236,7 +236,7 @@ function _TabPage({ tab }: { tab: string }) {
         itemBuilder={itemBuilder}
         onRefresh={() => vm.loadList(true)}
         onLoad={() => vm.loadList(false)}
-        statusOf={() => useSelect(vm, (v) => v.status)}
+        statusOf={selection(vm, (v) => v.status)}
         label={tab}
         className="pv-complaint-list"
       />

@@ -9,7 +9,7 @@ import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { FOLLOW_TYPE_GOVERNMENT, ShopRow, _parseGovList } from '../../records/shop';
 import { _parseEnterpList, _parseEnterprList, openSubject } from '../../records/subject';
-import { useSelect, useViewModel } from '../../state/hooks';
+import { selection, useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { pageTitle } from '../../widgets/appbar';
 import { InkButton } from '../../widgets/buttons';
@@ -146,7 +146,7 @@ export function _TabPage({ tab }: { tab: FollowTab }) {
         itemBuilder={row}
         onRefresh={() => vm.loadList(true)}
         onLoad={() => vm.loadList(false)}
-        statusOf={() => useSelect(vm, (v) => v.listStatus)}
+        statusOf={selection(vm, (v) => v.listStatus)}
         label={tab}
       />
     </ListContext.Provider>

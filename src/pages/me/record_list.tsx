@@ -5,7 +5,7 @@
 import { createContext, memo, useContext, type ReactNode } from 'react';
 import { Entity, ReplyObj } from '../../api/beans/entity';
 import { readArr, readBool, readBoolRequired, readInt, readIntOrNull, readStr, requireMap, type JsonMap } from '../../api/beans/json';
-import { useSelect } from '../../state/hooks';
+import { selection, useSelect } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { pageTitle } from '../../widgets/appbar';
 import { CusListView, type PagedList } from '../../widgets/cus_list';
@@ -118,7 +118,7 @@ export function RecordListPage({ title, vm, itemBuilder }: RecordListPageProps) 
           itemBuilder={itemBuilder}
           onRefresh={() => vm.loadList(true)}
           onLoad={() => vm.loadList(false)}
-          statusOf={() => useSelect(vm, (v) => v.status)}
+          statusOf={selection(vm, (v) => v.status)}
           label={title}
         />
       </RecordListContext.Provider>

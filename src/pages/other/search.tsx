@@ -8,11 +8,11 @@ import type { Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { useOnce, useSelect, useViewModel } from '../../state/hooks';
+import { selection, useOnce, useSelect, useViewModel } from '../../state/hooks';
 import { isNone } from '../../utils/extensions';
 import { pageTitle } from '../../widgets/appbar';
 import { ListLoadMoreStatus, PagedList, type PageOutcome } from '../../widgets/cus_list';
-import { CusTabPage, type CusTabItem, type ListTabView } from '../../widgets/cus_tab_page';
+import { CusTabPage, ListTabView, type CusTabItem } from '../../widgets/cus_tab_page';
 import { Spinner } from '../../widgets/cus_widget';
 import { SearchBox } from '../../widgets/search_box';
 import { fetchOnePage } from '../../records/reading';
@@ -196,6 +196,21 @@ export function SearchPage() {
   );
 }
 
+/** The results of one tab; their count is selected here, so a change re-renders this tab alone. */
+function _SearchTabList({ name }: { name: string }) {
+  const vm = useSearchViewModel();
+  const count = useSelect(vm, (v) => v.resultsOf(name).length);
+  return (
+    <ListTabView
+      count={count}
+      itemBuilder={(index) => <_ListTile name={name} index={index} />}
+      onRefresh={() => vm.loadList(name, true)}
+      onLoad={() => vm.loadList(name, false)}
+      status={selection(vm, (v) => v.statusOf(name))}
+    />
+  );
+}
+
 const TILE_SIDE = 18;
 const LABEL_STYLE = { color: 'rgba(0, 0, 0, 0.87)', fontSize: 18, fontWeight: 700 } as const;
 const UNSELECTED_LABEL_STYLE = { color: 'rgba(0, 0, 0, 0.45)', fontSize: 18, fontWeight: 400 } as const;
@@ -255,13 +270,7 @@ function _SearchPage() {
               labelStyle={LABEL_STYLE}
               unselectedLabelStyle={UNSELECTED_LABEL_STYLE}
               labelPadding={{ left: 0, right: 0 }}
-              builder={(tab): ListTabView => ({
-                count: useSelect(vm, (v) => v.resultsOf(tab.name).length),
-                itemBuilder: (index) => <_ListTile name={tab.name} index={index} />,
-                onRefresh: () => vm.loadList(tab.name, true),
-                onLoad: () => vm.loadList(tab.name, false),
-                status: () => useSelect(vm, (v) => v.statusOf(tab.name)),
-              })}
+              builder={(tab) => <_SearchTabList name={tab.name} />}
             />
           </TileWidthContext.Provider>
         )}
