@@ -142,6 +142,11 @@ describe('AppViewModel.login', () => {
     const again = makeApp({}).app;
     await again.ready;
     expect(again.user.fields()).toEqual(app.user.fields());
+    // The user's name, the enterprise contact and the phone never reach the console in the clear,
+    // neither from the login's replies nor from the stored user printed at login and at start.
+    const printed = log.mock.calls.flat().join('\n');
+    expect(printed).toContain('保存用户信息');
+    for (const personal of ['陈思远', '13800000001']) expect(printed).not.toContain(personal);
   });
 
   it('refuses to log in again while a user is logged in, without a request', async () => {

@@ -10,7 +10,7 @@ import { compute } from './platform/compute';
 import type { HttpReply } from './api/net';
 import { parseDataBool } from './api/beans/response';
 import { _parseEnterp, _parseUser } from './api/beans/login';
-import { maskJsonText, printLog } from './utils/log';
+import { maskUserJson, printLog } from './utils/log';
 import { showToast } from './utils/toast';
 
 export const KEY_USER = 'User';
@@ -110,8 +110,8 @@ export class AppViewModel extends ChangeNotifier {
     // A stored user without a token cannot be served by the back end: treat it as logged out.
     if (user.id !== -1 && token === '') user = User.nul;
     if (user.id !== -1) this.client.updateAuthorization(token);
-    // The console reaches the device log: the phone numbers are masked there, as in every logged request.
-    console.log(maskJsonText(user.toJsonString()));
+    // The console reaches the device log: names and phone numbers are masked there, as in every logged request.
+    console.log(maskUserJson(user.toJsonString()));
     this.user = user;
     this.notifyListeners();
   }
@@ -224,7 +224,7 @@ export class AppViewModel extends ChangeNotifier {
   /** Stores the user (its token apart, in the protected store) and makes it the current user. */
   async updateUser(user: User): Promise<void> {
     const stored = user.toJsonString();
-    console.log(`保存用户信息-》 ${maskJsonText(stored)}`);
+    console.log(`保存用户信息-》 ${maskUserJson(stored)}`);
     await this.deps.prefs.setString(KEY_USER, stored);
     await this.deps.secure.set(KEY_TOKEN, user.token);
     this.user = user;
