@@ -67,7 +67,7 @@ export interface PagedListOptions {
  * list: its msg is shown as a toast and the footer offers the retry (RETRY), keeping the rows it had.
  *
  * A reply that belongs to an older refresh is dropped, so the rows are always consecutive pages of
- * the current refresh; a second load-more while one is pending shares the pending one.
+ * the current refresh; a second load-more while one of the same refresh is pending shares it.
  */
 export class PagedList<T> extends ChangeNotifier {
   list: readonly T[] = [];
@@ -101,7 +101,11 @@ export class PagedList<T> extends ChangeNotifier {
 
   loadList(refresh: boolean): Promise<void> {
     if (!refresh && this.pendingMore) return this.pendingMore;
-    if (refresh) this.generation++;
+    if (refresh) {
+      this.generation++;
+      // The load-more on its way is of the rows this refresh replaces: the next one asks anew.
+      this.pendingMore = null;
+    }
     const run = this.load(refresh, this.generation);
     if (!refresh) {
       const p = run.finally(() => {
@@ -224,6 +228,13 @@ export function CusListView(p: CusListViewProps) {
   }, [g.model, hasHeader]);
 
   const win = useRowWindowState(p.itemCount, () => scroller.current, content, true);
+  // Fewer rows than before: a new query or a refresh replaced them, and a load-more still on its
+  // way for the old rows must not hold the first load-more of the new ones.
+  const rowCount = useRef(p.itemCount);
+  useLayoutEffect(() => {
+    if (p.itemCount < rowCount.current) g.gesture.forgetLoad();
+    rowCount.current = p.itemCount;
+  }, [p.itemCount, g.gesture]);
   const read = p.statusOf ?? (() => p.status ?? ListLoadMoreStatus.NORMAL);
 
   return (
