@@ -75,6 +75,7 @@ export class PagedList<T> extends ChangeNotifier {
   status: ListLoadMoreStatus;
   private generation = 0;
   private pendingMore: Promise<void> | null = null;
+  private pendingRefresh: Promise<void> | null = null;
   private readonly fullPageAbove: number;
 
   constructor(
@@ -93,10 +94,16 @@ export class PagedList<T> extends ChangeNotifier {
   reset(status: ListLoadMoreStatus = ListLoadMoreStatus.NORMAL): void {
     this.generation++;
     this.pendingMore = null;
+    this.pendingRefresh = null;
     this.list = [];
     this.currentPage = 1;
     this.status = status;
     this.notifyListeners();
+  }
+
+  /** A first page is on its way for the current query. */
+  get refreshing(): boolean {
+    return this.pendingRefresh !== null;
   }
 
   loadList(refresh: boolean): Promise<void> {
@@ -107,14 +114,18 @@ export class PagedList<T> extends ChangeNotifier {
       this.pendingMore = null;
     }
     const run = this.load(refresh, this.generation);
-    if (!refresh) {
+    if (refresh) {
       const p = run.finally(() => {
-        if (this.pendingMore === p) this.pendingMore = null;
+        if (this.pendingRefresh === p) this.pendingRefresh = null;
       });
-      this.pendingMore = p;
+      this.pendingRefresh = p;
       return p;
     }
-    return run;
+    const p = run.finally(() => {
+      if (this.pendingMore === p) this.pendingMore = null;
+    });
+    this.pendingMore = p;
+    return p;
   }
 
   private async load(refresh: boolean, gen: number): Promise<void> {
