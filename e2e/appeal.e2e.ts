@@ -129,6 +129,35 @@ describe('the appeal road at phone size', () => {
     await context.close();
   });
 
+  it('a send whose reply comes after the time-out, sent again by the user, is stored once', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(env.appUrl);
+    await page.getByText('诉求直达').tap();
+    await loginThroughPage(page, PHONE);
+    const title = '回复迟到的留言';
+    await page.getByRole('textbox', { name: '请输入标题' }).fill(title);
+    // The stand-in holds the first send past the app's 20 s, then stores it all the same.
+    await backend.faults({ '/v1/leaveMessage/normal/submit': { delayMs: 21_000, times: 1 } });
+    const start = await backend.lastSeq();
+    await page.getByRole('button', { name: '提交' }).tap();
+    await page.getByText('提交失败').waitFor({ timeout: 25_000 });
+    const sends = async () => (await backend.log(start)).filter((r) => r.path === '/v1/leaveMessage/normal/submit');
+    // Only once the stand-in has answered the first send (and so stored it) does the user try again.
+    await expect.poll(async () => (await sends()).map((r) => (r as { status?: number }).status), { timeout: 5000 }).toEqual([200]);
+    await page.getByRole('button', { name: '确定' }).tap();
+    await page.getByRole('button', { name: '提交' }).tap();
+    await page.getByText('提交成功').waitFor();
+    const [first, retry] = await sends();
+    expect(first!.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry!.headers['idempotency-key']).toBe(first!.headers['idempotency-key']);
+
+    await page.getByRole('button', { name: '查看我的留言' }).tap();
+    const all = pane(page, '全部');
+    await all.locator('.pv-complaint-card').first().waitFor();
+    expect(await all.locator('.pv-complaint-title', { hasText: title }).count()).toBe(1);
+    await context.close();
+  }, 60_000);
+
   it('back during the uploads cancels: no message is sent and the form keeps what was typed', async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(env.appUrl);

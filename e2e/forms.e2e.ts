@@ -222,15 +222,16 @@ describe('the picture strip at phone size', () => {
       await chooser.setFiles({ name: `photo-${i + 1}.png`, mimeType: 'image/png', buffer: png(w, h, colours[i]!) });
       await page.getByRole('button', { name: `删除图片${i + 1}` }).waitFor();
     }
-    // Each thumbnail is decoded at a tenth of its picture's size, at least one pixel.
+    // Each thumbnail is decoded at the size the screen shows: its short side covers the 80 px box at
+    // the phone's 2 screen pixels per CSS pixel, and a picture smaller than that keeps its own size.
     const thumbs = page.locator('canvas.pv-file-thumb-picture');
     await expect.poll(() => thumbs.count()).toBe(5);
     expect(await thumbs.evaluateAll((els) => els.map((e) => `${e.getAttribute('data-pixels')} ${(e as HTMLCanvasElement).width}x${(e as HTMLCanvasElement).height}`))).toEqual([
-      '800x600 80x60',
-      '64x48 6x5',
-      '7x5 1x1',
-      '320x240 32x24',
-      '120x90 12x9',
+      '800x600 213x160',
+      '64x48 64x48',
+      '7x5 7x5',
+      '320x240 213x160',
+      '120x90 120x90',
     ]);
     await shot(page, 'picker-full');
 

@@ -130,6 +130,18 @@ export function touchInput(cdp: CDPSession) {
       await page.waitForTimeout(150);
       await touch('touchEnd', x, y);
     },
+    /** A quick sideways drag by `dx` px (negative: towards the left), released while moving: a swipe. */
+    async swipe(page: Page, dx: number, y = 500, fromX = dx < 0 ? 340 : 50) {
+      let x = fromX;
+      const step = dx < 0 ? -15 : 15;
+      await touch('touchStart', x, y);
+      for (let moved = 0; moved < Math.abs(dx); moved += 15) {
+        x += step;
+        await touch('touchMove', x, y);
+        await page.waitForTimeout(8);
+      }
+      await touch('touchEnd', x, y);
+    },
   };
 }
 

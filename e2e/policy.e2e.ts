@@ -56,6 +56,38 @@ async function login(page: Page, phone: string) {
 }
 
 describe('the policy section at phone size', () => {
+  it('after a keyword change, a load-more of the old query still on its way does not hold the new one\'s', async () => {
+    const { context, page } = await newPhone(browser);
+    const push = touchInput(await context.newCDPSession(page)).push;
+    const scroller = pane(page, '惠企政策').locator('.pv-list-scroller');
+    const toEnd = async () => {
+      await scroller.evaluate((s) => (s.scrollTop = s.scrollHeight));
+      await page.waitForTimeout(300);
+      await push(page, 240);
+    };
+    await openPolicies(page);
+    await expect.poll(() => titles(page, '惠企政策')).toHaveLength(10);
+    await expect.poll(() => footer(page, '惠企政策')).toBe('NORMAL');
+    await page.waitForTimeout(500);
+    // The next page of the list as it stands answers only after the time the test waits below.
+    await backend.faults({ [POLICIES]: { delayMs: 15_000, times: 1 } });
+    const since = await backend.lastSeq();
+    await toEnd();
+    await expect.poll(async () => (await requests(since, POLICIES)).map((r) => r.query)).toEqual([expect.stringMatching(/^page=2&/)]);
+
+    await visible(pane(page, '惠企政策').getByRole('searchbox')).fill('关于');
+    await expect.poll(async () => (await requests(since, POLICIES)).at(-1)?.query).toMatch(/^page=1&.*keyword=%E5%85%B3%E4%BA%8E/);
+    await expect.poll(() => titles(page, '惠企政策')).toHaveLength(10);
+    await toEnd();
+    // The new keyword's second page is asked for now, not once the old one's reply has landed.
+    await expect
+      .poll(async () => (await requests(since, POLICIES)).at(-1)?.query, { timeout: 6000 })
+      .toMatch(/^page=2&.*keyword=%E5%85%B3%E4%BA%8E/);
+    await expect.poll(() => titles(page, '惠企政策'), { timeout: 6000 }).toHaveLength(20);
+    expect((await titles(page, '惠企政策')).every((t) => t.includes('关于'))).toBe(true);
+    await context.close();
+  });
+
   it('filters policies by the options chosen, pages on, and clears them with "推荐"', async () => {
     const { context, page } = await newPhone(browser);
     const since = await backend.lastSeq();

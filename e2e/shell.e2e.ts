@@ -63,6 +63,34 @@ describe('home shell at phone size', () => {
     await context.close();
   });
 
+  it('a forward step of the browser closes no page: back closes the top, forward leaves it, back closes the next', async () => {
+    const { context, page } = await newPhone(browser);
+    const top = page.locator('.pv-layer:not(.pv-layer-below)');
+    const layers = () => page.locator('.pv-layer').count();
+    const shop = '莫尔文市科学技术局';
+    await page.goto(env.appUrl);
+    await page.getByText('部门店铺', { exact: true }).first().tap();
+    await top.getByText(shop).waitFor();
+    await top.getByText(shop).tap();
+    await top.getByRole('tab', { name: '服务' }).waitFor();
+    expect(await layers()).toBe(3);
+
+    await page.goBack();
+    await expect.poll(layers).toBe(2);
+    await page.goForward();
+    // The page on top stays usable: it opens the shop again, and two backs then close both pages.
+    await top.getByText(shop).tap();
+    await top.getByRole('tab', { name: '服务' }).waitFor();
+    expect(await layers()).toBe(3);
+    await page.goBack();
+    await expect.poll(layers).toBe(2);
+    await expect.poll(() => top.getByText(shop).isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(layers).toBe(1);
+    await top.getByRole('tab', { name: '首页' }).waitFor();
+    await context.close();
+  });
+
   it('creates AndroidId once and keeps it over a reload', async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(env.appUrl);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEY_ANDROID_ID, KEY_SEARCH_HISTORY, KEY_TOKEN, KEY_USER } from './app_model_view';
+import { KEY_ANDROID_ID, KEY_EC_UNKNOWN, KEY_SEARCH_HISTORY, KEY_TOKEN, KEY_USER } from './app_model_view';
 import { WEB_PREFIX } from './platform/preferences';
 import { makeTestApp } from '../test/app_fixture';
 
@@ -44,6 +44,7 @@ function makeApp(routes: Routes) {
 const toasts = () => Array.from(document.querySelectorAll('.pv-toast'), (t) => t.textContent);
 const storedUser = () => localStorage.getItem(WEB_PREFIX + KEY_USER);
 const storedToken = () => localStorage.getItem(WEB_PREFIX + 'secure.' + KEY_TOKEN);
+const storedUnknown = () => localStorage.getItem(WEB_PREFIX + KEY_EC_UNKNOWN);
 
 beforeEach(() => {
   document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
@@ -60,6 +61,8 @@ describe('AppViewModel.login', () => {
     enterp?: { id: number; industry: number; type: number[]; typeName: string; size: number; sizeName: string; area: number; capital: number };
     toast?: string;
     paths: string[];
+    /** The certification could not be read: it is asked again later. */
+    unknown?: boolean;
   }>([
     {
       name: 'certified user with a profile',
@@ -96,6 +99,7 @@ describe('AppViewModel.login', () => {
       isECed: true,
       enterp: { id: -1, industry: -1, type: [], typeName: '', size: -1, sizeName: '', area: -1, capital: 0 },
       paths: ['/app/loginByCode', '/v1/user/matchEnterpriseInfo', '/v1/policyRead/getPersonalCompanyInfo'],
+      unknown: true,
     },
     {
       name: 'certification query without network',
@@ -103,6 +107,23 @@ describe('AppViewModel.login', () => {
       ok: true,
       isECed: false,
       paths: ['/app/loginByCode', '/v1/user/matchEnterpriseInfo'],
+      unknown: true,
+    },
+    {
+      name: 'certification query answered with 500',
+      routes: { ...base, '/v1/user/matchEnterpriseInfo': { status: 500, body: env(null, 500, 'boom') } },
+      ok: true,
+      isECed: false,
+      paths: ['/app/loginByCode', '/v1/user/matchEnterpriseInfo'],
+      unknown: true,
+    },
+    {
+      name: 'certification reply that cannot be read',
+      routes: { ...base, '/v1/user/matchEnterpriseInfo': { body: '<html>502 Bad Gateway</html>' } },
+      ok: true,
+      isECed: false,
+      paths: ['/app/loginByCode', '/v1/user/matchEnterpriseInfo'],
+      unknown: true,
     },
     { name: 'failed envelope', routes: { '/app/loginByCode': { body: env(null, 1, '验证码错误') } }, ok: false, toast: '验证码错误', paths: ['/app/loginByCode'] },
     { name: 'HTTP 500', routes: { '/app/loginByCode': { status: 500, body: env(null, 500, 'boom') } }, ok: false, paths: ['/app/loginByCode'] },
@@ -110,7 +131,7 @@ describe('AppViewModel.login', () => {
     { name: 'body that is not JSON', routes: { '/app/loginByCode': { body: '<html>oops</html>' } }, ok: false, paths: ['/app/loginByCode'] },
     { name: 'payload of the wrong shape', routes: { '/app/loginByCode': { body: env([1, 2]) } }, ok: false, paths: ['/app/loginByCode'] },
     { name: 'success without a token', routes: { '/app/loginByCode': { body: env({ nickName: 'x' }) } }, ok: false, paths: ['/app/loginByCode'] },
-  ])('$name', async ({ routes, ok, isECed, enterp, toast, paths }) => {
+  ])('$name', async ({ routes, ok, isECed, enterp, toast, paths, unknown = false }) => {
     const { app, calls } = makeApp(routes);
     await app.ready;
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -137,11 +158,21 @@ describe('AppViewModel.login', () => {
     expect(storedUser()).not.toContain('tok-9f8e7d');
     expect(JSON.parse(storedUser()!)).toMatchObject({ id: 0, phone: '13800000001', isECed: isECed ? 1 : 0 });
     expect(storedToken()).toBe('tok-9f8e7d');
+    expect(app.ecUnknown).toBe(unknown);
+    expect(storedUnknown()).toBe(unknown ? '1' : null);
 
     // A later start reads the same user back, with its token.
     const again = makeApp({}).app;
     await again.ready;
     expect(again.user.fields()).toEqual(app.user.fields());
+    expect(again.ecUnknown).toBe(unknown);
+    // The check asked again at that start is over before the next test.
+    await again.refreshCertification();
+    // The user's name, the enterprise contact and the phone never reach the console in the clear,
+    // neither from the login's replies nor from the stored user printed at login and at start.
+    const printed = log.mock.calls.flat().join('\n');
+    expect(printed).toContain('保存用户信息');
+    for (const personal of ['陈思远', '13800000001']) expect(printed).not.toContain(personal);
   });
 
   it('refuses to log in again while a user is logged in, without a request', async () => {
@@ -153,6 +184,80 @@ describe('AppViewModel.login', () => {
     expect(await app.login('13800000002', '654321')).toBe(false);
     expect(calls.length).toBe(sent);
     expect(app.user.phone).toBe('13800000001');
+  });
+});
+
+describe('a certification the check could not read', () => {
+  const login = { '/app/loginByCode': { body: LOGIN_OK } };
+  const failures: [string, Answer][] = [
+    ['500', { status: 500, body: env(null, 500, 'boom') }],
+    ['an unreadable reply', { body: '<html>502 Bad Gateway</html>' }],
+    ['a refused connection', 'offline'],
+  ];
+
+  it.each(failures)('after %s at login is asked again at the next start, which stores the answer', async (_why, failure) => {
+    const first = makeApp({ ...login, '/v1/user/matchEnterpriseInfo': failure });
+    await first.app.ready;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await first.app.login('13800000001', '123456')).toBe(true);
+    await vi.waitFor(() => expect([storedToken(), storedUnknown()]).toEqual(['tok-9f8e7d', '1']));
+
+    const next = makeApp({ '/v1/user/matchEnterpriseInfo': { body: EC_OK }, '/v1/policyRead/getPersonalCompanyInfo': { body: env(PROFILE) } });
+    await next.app.ready;
+    expect(await next.app.refreshCertification()).toBe(true);
+    expect(next.calls.map((c) => [c.path, c.auth])).toEqual([
+      ['/v1/user/matchEnterpriseInfo', 'tok-9f8e7d'],
+      ['/v1/policyRead/getPersonalCompanyInfo', 'tok-9f8e7d'],
+    ]);
+    expect(next.app.ecUnknown).toBe(false);
+    expect(next.app.user).toMatchObject({ isECed: true, enterp: { id: 12, name: '莫尔文恒信智能制造有限公司' } });
+    expect(JSON.parse(storedUser()!)).toMatchObject({ isECed: 1, enterp: { id: 12 } });
+    expect(storedUnknown()).toBeNull();
+    // Known now: no later start asks again.
+    const third = makeApp({});
+    await third.app.ready;
+    expect(await third.app.refreshCertification()).toBe(true);
+    expect(third.calls).toEqual([]);
+  });
+
+  it.each(failures)('keeps the stored certified user and its profile when the check at a start fails again (%s)', async (_why, failure) => {
+    const certified = makeApp({ ...login, '/v1/user/matchEnterpriseInfo': { body: EC_OK }, '/v1/policyRead/getPersonalCompanyInfo': { body: env(PROFILE) } });
+    await certified.app.ready;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await certified.app.login('13800000001', '123456')).toBe(true);
+    await vi.waitFor(() => expect(storedUser()).toContain('"isECed":1'));
+    const stored = storedUser();
+    localStorage.setItem(WEB_PREFIX + KEY_EC_UNKNOWN, '1');
+
+    const next = makeApp({ '/v1/user/matchEnterpriseInfo': failure });
+    await next.app.ready;
+    expect(await next.app.refreshCertification()).toBe(false);
+    expect(next.calls.map((c) => c.path)).toEqual(['/v1/user/matchEnterpriseInfo']);
+    expect(next.app.ecUnknown).toBe(true);
+    expect(next.app.user).toMatchObject({ isECed: true, enterp: { id: 12, person: '陈思远' } });
+    expect(storedUser()).toBe(stored);
+    expect(storedUnknown()).toBe('1');
+  });
+
+  it('asks once for callers at the same time, and not at all once logged out', async () => {
+    const first = makeApp({ ...login, '/v1/user/matchEnterpriseInfo': 'offline' });
+    await first.app.ready;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await first.app.login('13800000001', '123456');
+    await vi.waitFor(() => expect([storedUser() !== null, storedUnknown()]).toEqual([true, '1']));
+    const next = makeApp({ '/v1/user/matchEnterpriseInfo': { body: EC_NO } });
+    await next.app.ready;
+    expect(await Promise.all([next.app.refreshCertification(), next.app.refreshCertification()])).toEqual([true, true]);
+    expect(next.calls.map((c) => c.path)).toEqual(['/v1/user/matchEnterpriseInfo']);
+    expect(next.app.user.isECed).toBe(false);
+    // The answer found at a start is no news to the user: nothing is toasted.
+    expect(toasts()).toEqual([]);
+    localStorage.setItem(WEB_PREFIX + KEY_EC_UNKNOWN, '1');
+    next.app.ecUnknown = true;
+    await next.app.logout();
+    expect(storedUnknown()).toBeNull();
+    expect(await next.app.refreshCertification()).toBe(true);
+    expect(next.calls).toHaveLength(1);
   });
 });
 

@@ -93,7 +93,7 @@ describe('AppViewModel start-up', () => {
     expect(calls[0]!.headers.has('Authorization')).toBe(false);
   });
 
-  it('prints the stored user at start and on saving with the phone numbers masked', async () => {
+  it('prints the stored user at start and on saving with the phone numbers and the names masked', async () => {
     const stored = STORED_CERTIFIED.replace('"phone":"13800000001","avatar"', '"phone":"13812345678","avatar"').replace(
       '"phone":"13800000001","area"',
       '"phone":"13987654321","area"',
@@ -105,10 +105,15 @@ describe('AppViewModel start-up', () => {
     await app.ready;
     await app.updateUser(app.user);
     const lines = log.mock.calls.map((c) => String(c[0]));
-    const masked = stored.replace('13812345678', '138****5678').replace('13987654321', '139****4321');
+    const masked = stored
+      .replace('13812345678', '138****5678')
+      .replace('13987654321', '139****4321')
+      .replace('"name":"张三"', '"name":"****"')
+      .replace('"name":"莫尔文精工"', '"name":"****"')
+      .replace('"person":"李四"', '"person":"****"');
     expect(lines).toContain(masked);
     expect(lines).toContain(`保存用户信息-》 ${masked}`);
-    expect(lines.join('\n')).not.toMatch(/13812345678|13987654321|tok-123/);
+    expect(lines.join('\n')).not.toMatch(/13812345678|13987654321|tok-123|张三|李四/);
     // What is stored keeps the numbers in full.
     expect(localStorage.getItem(WEB_PREFIX + KEY_USER)).toBe(stored);
     log.mockRestore();

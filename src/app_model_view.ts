@@ -10,7 +10,7 @@ import { compute } from './platform/compute';
 import type { HttpReply } from './api/net';
 import { parseDataBool } from './api/beans/response';
 import { _parseEnterp, _parseUser } from './api/beans/login';
-import { maskJsonText, printLog } from './utils/log';
+import { maskUserJson, printLog } from './utils/log';
 import { showToast } from './utils/toast';
 
 export const KEY_USER = 'User';
@@ -18,6 +18,11 @@ export const KEY_ANDROID_ID = 'AndroidId';
 export const KEY_SEARCH_HISTORY = 'SearchHistory';
 /** The protected-store entry of the login token. */
 export const KEY_TOKEN = 'AuthToken';
+/**
+ * "1" while the user's certification (or, certified, the profile) could not be read: the stored user
+ * keeps what it had, and the check is made again. Apart from "User", whose stored form stays as it is.
+ */
+export const KEY_EC_UNKNOWN = 'ECUnknown';
 
 const SEARCH_HISTORY_MAX = 12;
 
@@ -57,6 +62,12 @@ export class AppViewModel extends ChangeNotifier {
   user: User = User.nul;
   appVersion = '';
   searchHistoryTags: readonly string[] = [];
+  /**
+   * The last check of the certification failed (an error status, an unreadable reply, no connection):
+   * `user.isECed` and `user.enterp` are what was stored before, not an answer of the back end.
+   */
+  ecUnknown = false;
+  #checking: Promise<boolean> | null = null;
   /** Settles when the start-up reads are done; tests and the first pages may wait on it. */
   readonly ready: Promise<void>;
   protected readonly deps: AppDeps;
@@ -71,7 +82,11 @@ export class AppViewModel extends ChangeNotifier {
       queueMicrotask(() => {
         const a = this.appInit().catch((e: unknown) => console.log(e));
         const b = this.loadLocalUser().catch((e: unknown) => console.log(e));
-        void Promise.all([a, b]).then(() => resolve());
+        void Promise.all([a, b]).then(() => {
+          resolve();
+          // A check that failed before is made again at this start, without holding the start up.
+          if (this.ecUnknown) void this.refreshCertification();
+        });
       });
     });
   }
@@ -110,8 +125,9 @@ export class AppViewModel extends ChangeNotifier {
     // A stored user without a token cannot be served by the back end: treat it as logged out.
     if (user.id !== -1 && token === '') user = User.nul;
     if (user.id !== -1) this.client.updateAuthorization(token);
-    // The console reaches the device log: the phone numbers are masked there, as in every logged request.
-    console.log(maskJsonText(user.toJsonString()));
+    this.ecUnknown = user.id !== -1 && (await this.deps.prefs.getString(KEY_EC_UNKNOWN)) === '1';
+    // The console reaches the device log: names and phone numbers are masked there, as in every logged request.
+    console.log(maskUserJson(user.toJsonString()));
     this.user = user;
     this.notifyListeners();
   }
@@ -170,39 +186,82 @@ export class AppViewModel extends ChangeNotifier {
     }
     if (parsed.value === undefined) return false;
 
-    let user = parsed.value.copyWith({ phone });
+    const user = parsed.value.copyWith({ phone });
     this.user = user;
     this.client.updateAuthorization(user.token);
     this.notifyListeners();
 
-    const ec = await this.#replyOf(() => this.netWork.fetchUserECValue());
-    if (ec !== null) {
-      printLog(ec);
-      try {
-        const certified = await compute(parseDataBool, ec.text);
-        user = user.copyWith({ isECed: certified.isSucceed });
-        if (!certified.isSucceed) showToast(certified.msg);
-      } catch (e) {
-        console.log(`Request failed with exception: ${String(e)}.`);
-      }
-    }
-
-    if (user.isECed) {
-      const info = await this.#replyOf(() => this.netWork.fetchEnterpInfo());
-      if (info !== null) {
-        printLog(info);
-        try {
-          const profile = await compute(_parseEnterp, info.text);
-          if (profile.isSucceed && profile.value.id !== -1) user = user.copyWith({ enterp: profile.value });
-        } catch (e) {
-          console.log(`Request failed with exception: ${String(e)}.`);
-        }
-      }
-    }
-
-    this.user = user;
-    void this.updateUser(user).catch((e: unknown) => console.log(e));
+    const checked = await this.#askCertification(user, true);
+    this.user = checked.user;
+    this.ecUnknown = !checked.known;
+    void this.#storeChecked(checked.user, checked.known).catch((e: unknown) => console.log(e));
     return true;
+  }
+
+  /**
+   * Asks whether the user's enterprise is certified and, when it is, for its profile. A failed
+   * envelope is the back end's "no"; an error status, a reply that cannot be read or no connection
+   * is no answer at all: then `known` is false and the user comes back with what it had.
+   */
+  async #askCertification(start: User, tell: boolean): Promise<{ user: User; known: boolean }> {
+    let user = start;
+    const ec = await this.#replyOf(() => this.netWork.fetchUserECValue());
+    if (ec === null) return { user: start, known: false };
+    printLog(ec);
+    try {
+      const certified = await compute(parseDataBool, ec.text);
+      user = user.copyWith({ isECed: certified.isSucceed });
+      if (!certified.isSucceed) {
+        if (tell) showToast(certified.msg);
+        return { user, known: true };
+      }
+    } catch (e) {
+      console.log(`Request failed with exception: ${String(e)}.`);
+      return { user: start, known: false };
+    }
+
+    const info = await this.#replyOf(() => this.netWork.fetchEnterpInfo());
+    if (info === null) return { user, known: false };
+    printLog(info);
+    try {
+      const profile = await compute(_parseEnterp, info.text);
+      if (profile.isSucceed && profile.value.id !== -1) user = user.copyWith({ enterp: profile.value });
+    } catch (e) {
+      console.log(`Request failed with exception: ${String(e)}.`);
+      return { user, known: false };
+    }
+    return { user, known: true };
+  }
+
+  async #storeChecked(user: User, known: boolean): Promise<void> {
+    this.ecUnknown = !known;
+    if (known) await this.deps.prefs.remove(KEY_EC_UNKNOWN);
+    else await this.deps.prefs.setString(KEY_EC_UNKNOWN, '1');
+    await this.updateUser(user);
+  }
+
+  /**
+   * Asks again for a certification the last check could not read; true when it is known now (also
+   * when it already was). Callers at the same time share one check. A user who logged out or changed
+   * meanwhile is not touched.
+   */
+  refreshCertification(): Promise<boolean> {
+    if (!this.ecUnknown || !this.isLoggedIn) return Promise.resolve(true);
+    this.#checking ??= (async () => {
+      const before = this.user;
+      const checked = await this.#askCertification(before, false);
+      if (this.user.token !== before.token) return false;
+      if (checked.known) await this.#storeChecked(checked.user, true);
+      return checked.known;
+    })()
+      .catch((e: unknown) => {
+        console.log(e);
+        return false;
+      })
+      .finally(() => {
+        this.#checking = null;
+      });
+    return this.#checking;
   }
 
   /** The reply when one with status 200 arrived; otherwise null, with the reason on the console. */
@@ -224,7 +283,7 @@ export class AppViewModel extends ChangeNotifier {
   /** Stores the user (its token apart, in the protected store) and makes it the current user. */
   async updateUser(user: User): Promise<void> {
     const stored = user.toJsonString();
-    console.log(`保存用户信息-》 ${maskJsonText(stored)}`);
+    console.log(`保存用户信息-》 ${maskUserJson(stored)}`);
     await this.deps.prefs.setString(KEY_USER, stored);
     await this.deps.secure.set(KEY_TOKEN, user.token);
     this.user = user;
@@ -234,8 +293,10 @@ export class AppViewModel extends ChangeNotifier {
   /** Forgets the user on this phone; nothing is sent to the back end. */
   async logout(): Promise<void> {
     try {
+      this.ecUnknown = false;
       await this.deps.prefs.remove(KEY_USER);
       await this.deps.secure.remove(KEY_TOKEN);
+      await this.deps.prefs.remove(KEY_EC_UNKNOWN);
     } finally {
       // Even when a store fails, this session no longer acts for the user.
       this.user = User.nul;

@@ -172,6 +172,11 @@ export class ApiRequest {
     return new ApiRequest(url, 'POST', [], produce);
   }
 
+  /** The same request with one more header. */
+  withHeader(name: string, value: string): ApiRequest {
+    return new ApiRequest(this.url, this.method, [...this.headers, [name, value]], this.produceBody);
+  }
+
   prepareBody(): Promise<PreparedBody> {
     return this.produceBody();
   }

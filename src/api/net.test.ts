@@ -624,3 +624,21 @@ describe('addresses', () => {
     }
   });
 });
+
+describe('the submit key', () => {
+  const KEY = '0f6c4a52-9d1e-4b7a-8c3f-2e5d6a7b8c9d';
+  it.each<[string, (n: NetWork, key: string | undefined) => Promise<HttpReply>]>([
+    ['a message', (n, key) => n.questionSubmit('积水', '很深', { contactPerson: '陈思远', contactPhone: '13800000001', idempotencyKey: key })],
+    ['a say form', (n, key) => n.toSaySubmit({ suggest: '简化审批', idempotencyKey: key })],
+    ['a feedback', (n, key) => n.feedback({ desc: '闪退', idempotencyKey: key })],
+  ])('goes with %s as its Idempotency-Key header, beside the token, and only when there is one', async (_what, send) => {
+    const { net, calls } = setup('tok');
+    await send(net, KEY);
+    await send(net, undefined);
+    const headers = calls.map((c) => new Request(c.url, c.init).headers);
+    expect(headers.map((h) => [h.get('idempotency-key'), h.get('authorization'), h.get('content-type')])).toEqual([
+      [KEY, 'tok', FORM],
+      [null, 'tok', FORM],
+    ]);
+  });
+});

@@ -108,6 +108,8 @@ export const UPLOAD_DESCRIPTION = 'descriptiondescription';
 // ---------------------------------------------------------------------------------------------
 // Options of the operations
 
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
 export interface SearchOptions { keyword?: Text; type?: number }
 export interface RecordOptions { id?: Id; userId?: Id }
 export interface KeywordOptions { keyword?: Text }
@@ -117,8 +119,13 @@ export interface ResourceListOptions { keyword?: Text; type: number }
 export interface DirectoryOptions { industry?: Id; keyword?: Text; page?: number | null }
 export interface InformationOptions { informationId?: Id }
 export interface IdOptions { id?: Id }
-export interface ToSayOptions { files?: Text; question?: Text; require?: Text; suggest?: Text }
-export interface QuestionSubmitOptions {
+/**
+ * What makes a submit safe to repeat: the key of the submit, the same on each of its retries, sent as
+ * the Idempotency-Key header (none when absent). A back end that does not know the header ignores it.
+ */
+export interface Idempotent { idempotencyKey?: Text }
+export interface ToSayOptions extends Idempotent { files?: Text; question?: Text; require?: Text; suggest?: Text }
+export interface QuestionSubmitOptions extends Idempotent {
   appealTo?: Text;
   attachment?: Text;
   code?: Text;
@@ -143,7 +150,7 @@ export interface EnterpSaveOptions {
 export interface ItemOptions { id?: Id; type?: Id }
 export interface FollowListOptions { type?: Id }
 export interface ComplaintListOptions { type?: number }
-export interface FeedbackOptions { contact?: Text; desc?: Text }
+export interface FeedbackOptions extends Idempotent { contact?: Text; desc?: Text }
 
 // ---------------------------------------------------------------------------------------------
 
@@ -176,6 +183,13 @@ export class NetWork {
 
   #post(path: string, form: Fields, base: string = NetWork.host): Promise<HttpReply> {
     return this.client.send(ApiRequest.form(base + path, form));
+  }
+
+  /** A form post that creates something: it carries the submit's key, so a retry cannot store it twice. */
+  #create(path: string, form: Fields, { idempotencyKey }: Idempotent): Promise<HttpReply> {
+    let req = ApiRequest.form(NetWork.host + path, form);
+    if (!isNone(idempotencyKey)) req = req.withHeader(IDEMPOTENCY_KEY_HEADER, idempotencyKey);
+    return this.client.send(req);
   }
 
   // --- Home content, search, rankings and detail visits -------------------------------------
@@ -325,10 +339,11 @@ export class NetWork {
     return this.#get('/category/getWordsToSayCategories');
   }
 
-  toSaySubmit({ files, question, require, suggest }: ToSayOptions = {}): Promise<HttpReply> {
-    return this.#post(
+  toSaySubmit({ files, question, require, suggest, idempotencyKey }: ToSayOptions = {}): Promise<HttpReply> {
+    return this.#create(
       '/wordsToSay/save',
       fields(['question1', question], ['require1', require], ['questionAdvice', suggest], ['attachmentUrls', files]),
+      { idempotencyKey },
     );
   }
 
@@ -342,7 +357,7 @@ export class NetWork {
    * `appealTo` of the form key ":" id addresses one unit and adds that field last.
    */
   questionSubmit(title: Text, content: Text, options: QuestionSubmitOptions = {}): Promise<HttpReply> {
-    const { appealTo, attachment, code, contactPerson, contactPhone } = options;
+    const { appealTo, attachment, code, contactPerson, contactPhone, idempotencyKey } = options;
     const path = `/leaveMessage/${isNone(contactPerson) ? '' : 'normal/'}submit`;
     const form = fields(['title', title], ['content', content]);
     for (const [name, v] of [
@@ -357,7 +372,7 @@ export class NetWork {
       const parts = appealTo.split(':');
       if (parts.length === 2) form.push([parts[0]!, parts[1]!]);
     }
-    return this.#post(path, form);
+    return this.#create(path, form, { idempotencyKey });
   }
 
   /**
@@ -466,8 +481,8 @@ export class NetWork {
     return this.#get(`/leaveMessage/my?page=${q(page)}&limit=10` + optNum('status', type));
   }
 
-  feedback({ contact, desc }: FeedbackOptions = {}): Promise<HttpReply> {
-    return this.#post('/feedback/submit', fields(['content', desc], ['contactStyle', contact]));
+  feedback({ contact, desc, idempotencyKey }: FeedbackOptions = {}): Promise<HttpReply> {
+    return this.#create('/feedback/submit', fields(['content', desc], ['contactStyle', contact]), { idempotencyKey });
   }
 }
 

@@ -3,6 +3,9 @@
  * key close the top one. Closing something from the app's own controls steps history back too;
  * the popstate that follows is expected and ignored.
  *
+ * Each entry of ours holds the depth it was pushed at, so a forward step (onto the entry of a page
+ * already closed) tells itself from a back step.
+ *
  * A page in a frame adds history entries of its own (a followed link, a fragment, its own
  * pushState), and a back step would then go back inside the frame. While a frame is shown the
  * stack watches for such entries: they are counted to the top layer, with a step of the app's
@@ -126,6 +129,13 @@ class BackStack {
       if (this.silent === 0) {
         for (; this.deferred > 0; this.deferred--) this.pushEntry();
       }
+      return;
+    }
+    // A forward step lands on the entry of a page closed before: it neither reopens that page nor
+    // closes the one on top. It is undone, so that the next back closes the top page again.
+    const at = (history.state as { palvero?: unknown } | null)?.palvero;
+    if (typeof at === 'number' && at > this.entries.length) {
+      this.goBack(at - this.entries.length);
       return;
     }
     this.back();

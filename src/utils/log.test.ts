@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetWork, UserAgentClient, type HttpReply } from '../api/net';
-import { formatHeaders, maskFormBody, maskJsonText, maskUrl, printLog } from './log';
+import { formatHeaders, maskFormBody, maskJsonText, maskUrl, maskUserJson, printLog } from './log';
 
 async function replyOf(
   token: string,
@@ -50,9 +50,30 @@ describe('printLog', () => {
     expect(printed).toContain('contactPhone=139****5678');
     expect(printed).toContain('{"code":0,"msg":"success"}');
   });
+
+  it('masks the feedback\'s contact in the request', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    printLog(await replyOf('t', '{"code":0,"msg":"success"}', (n) => n.feedback({ desc: '闪退', contact: '13712345678' })));
+    printLog(await replyOf('t', '{"code":0,"msg":"success"}', (n) => n.feedback({ desc: '闪退', contact: 'me@example.com' })));
+    const printed = log.mock.calls.flat().join('\n');
+    expect(printed).not.toContain('13712345678');
+    expect(printed).not.toContain('example.com');
+    expect(printed).toContain('contactStyle=137****5678');
+  });
 });
 
 describe('masking', () => {
+  it('masks the names in the stored user: the user\'s own, the enterprise contact\'s and, being a "name" too, the company\'s', () => {
+    const stored =
+      '{"id":0,"name":"陈思远","phone":"13800000001","avatar":"","isECed":1,' +
+      '"enterp":{"id":12,"name":"恒信","capital":500.0,"person":"王敏","phone":"13912345678","area":3}}';
+    expect(maskUserJson(stored)).toBe(
+      '{"id":0,"name":"****","phone":"138****0001","avatar":"","isECed":1,' +
+        '"enterp":{"id":12,"name":"****","capital":500.0,"person":"****","phone":"139****5678","area":3}}',
+    );
+  });
+
+
   it.each<[string, string]>([
     ['{"code":0,"msg":"success","data":{"code":"123456"}}', '{"code":0,"msg":"success","data":{"code":"****"}}'],
     ['{"Authorization" : "tok","contactPhone":"13812345678"}', '{"Authorization" : "****","contactPhone":"138****5678"}'],
@@ -62,6 +83,12 @@ describe('masking', () => {
     ['not json at all', 'not json at all'],
     ['{"token"\n :\t"x","list":[{"title":"code","phone":1}]}', '{"token"\n :\t"****","list":[{"title":"code","phone":1}]}'],
     ['{"list":[{"title":"phone","code":0}],"msg":"token"}', '{"list":[{"title":"phone","code":0}],"msg":"token"}'],
+    ['{"Authorization":"t","nickName":"陈思远"}', '{"Authorization":"****","nickName":"****"}'],
+    ['{"enterp":{"name":"恒信","person":"王敏","phone":"13912345678"}}', '{"enterp":{"name":"恒信","person":"****","phone":"139****5678"}}'],
+    ['{"contactStyle":"13812345678"}', '{"contactStyle":"138****5678"}'],
+    ['{"contactStyle":"chen@example.com"}', '{"contactStyle":"****"}'],
+    ['{"contactStyle":""}', '{"contactStyle":""}'],
+    ['{"name":"尔文市人力资源和社会保障局"}', '{"name":"尔文市人力资源和社会保障局"}'],
   ])('JSON %s', (text, masked) => {
     expect(maskJsonText(text)).toBe(masked);
   });
@@ -72,6 +99,8 @@ describe('masking', () => {
     ['title=t&contactPerson=%E9%99%88%E6%80%9D%E8%BF%9C&contactPhone=13800000001', 'title=t&contactPerson=****&contactPhone=138****0001'],
     ['companyName=x&contactPerson=%E7%8E%8B%E6%95%8F&contactPhone=13912345678', 'companyName=x&contactPerson=****&contactPhone=139****5678'],
     ['content=%E5%A5%BD', 'content=%E5%A5%BD'],
+    ['content=x&contactStyle=13812345678', 'content=x&contactStyle=138****5678'],
+    ['content=x&contactStyle=12345%40qq.com', 'content=x&contactStyle=****'],
     ['multipart/form-data: file=/a.png, description=d', 'multipart/form-data: file=/a.png, description=d'],
     ['', ''],
   ])('form %s', (body, masked) => {

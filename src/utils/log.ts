@@ -1,5 +1,6 @@
 // The console log of a request and its reply. Secrets never reach the console: the Authorization header,
-// login tokens, SMS codes and phone numbers are masked wherever they appear in what is printed.
+// login tokens, SMS codes, phone numbers, contacts and people's names are masked wherever they appear
+// in what is printed.
 
 import type { HttpReply } from '../api/net';
 import { hideString } from './extensions';
@@ -10,20 +11,37 @@ const MASK = '****';
 const SECRET_KEYS = new Set(['Authorization', 'token']);
 /** Form or query fields that carry an SMS code. */
 const CODE_KEYS = new Set(['code']);
-/** Fields that name a person (the contact of a message). */
-const NAME_KEYS = new Set(['contactPerson']);
+/**
+ * Fields that name a person: the contact of a message, the enterprise's contact person, the nickname
+ * the login reply gives.
+ */
+const NAME_KEYS = new Set(['contactPerson', 'person', 'nickName']);
 /** Fields that carry a phone number. */
 const PHONE_KEYS = new Set(['phone', 'contactPhone']);
+/** Fields that carry any way to reach a person (QQ, mail or phone, as typed): a phone keeps its ends. */
+const CONTACT_KEYS = new Set(['contactStyle']);
+/**
+ * "name" is a person only in the stored user; everywhere else it names a shop, a tag or a service,
+ * which the log keeps readable.
+ */
+const USER_NAME_KEYS: ReadonlySet<string> = new Set(['name']);
+const NO_KEYS: ReadonlySet<string> = new Set();
+
+function pairPattern(keys: Iterable<string>): RegExp {
+  return new RegExp(`"(?:${[...keys].join('|')})"\\s*:\\s*"`);
+}
 
 /**
  * A masked value is always a string value right after one of the keys above; a text without such a
  * pair is printed as it is, without walking it (a feed page is several kilobytes of plain content).
  */
-const MASKABLE_PAIR = new RegExp(`"(?:${[...SECRET_KEYS, ...CODE_KEYS, ...NAME_KEYS, ...PHONE_KEYS].join('|')})"\\s*:\\s*"`);
+const MASKABLE_PAIR = pairPattern([...SECRET_KEYS, ...CODE_KEYS, ...NAME_KEYS, ...PHONE_KEYS, ...CONTACT_KEYS]);
+const USER_MASKABLE_PAIR = pairPattern([...SECRET_KEYS, ...CODE_KEYS, ...NAME_KEYS, ...PHONE_KEYS, ...CONTACT_KEYS, ...USER_NAME_KEYS]);
 
-function maskValue(key: string, value: string): string | null {
-  if (SECRET_KEYS.has(key) || CODE_KEYS.has(key) || NAME_KEYS.has(key)) return MASK;
+function maskValue(key: string, value: string, nameKeys: ReadonlySet<string> = NO_KEYS): string | null {
+  if (SECRET_KEYS.has(key) || CODE_KEYS.has(key) || NAME_KEYS.has(key) || nameKeys.has(key)) return MASK;
   if (PHONE_KEYS.has(key)) return hideString(value);
+  if (CONTACT_KEYS.has(key)) return value.length === 11 ? hideString(value) : value === '' ? value : MASK;
   return null;
 }
 
@@ -87,11 +105,21 @@ function skipSpace(text: string, i: number): number {
 
 /**
  * Masks secrets in a JSON text without re-writing it: string values of "Authorization" and "token", SMS
- * codes given as strings (the envelope's integer "code" is left alone) and phone numbers. Strings are
+ * codes given as strings (the envelope's integer "code" is left alone), phone numbers, contacts and
+ * the names of people. Strings are
  * scanned whole, so a value that merely looks like a key cannot hide a later one.
  */
 export function maskJsonText(text: string): string {
-  if (!MASKABLE_PAIR.test(text)) return text;
+  return maskJson(text, MASKABLE_PAIR, NO_KEYS);
+}
+
+/** The stored user's text for the log: besides everything maskJsonText hides, the user's own name. */
+export function maskUserJson(text: string): string {
+  return maskJson(text, USER_MASKABLE_PAIR, USER_NAME_KEYS);
+}
+
+function maskJson(text: string, maskable: RegExp, nameKeys: ReadonlySet<string>): string {
+  if (!maskable.test(text)) return text;
   let out = '';
   let copied = 0;
   let i = 0;
@@ -115,7 +143,7 @@ export function maskJsonText(text: string): string {
     const valueEnd = stringEnd(text, valueStart);
     if (valueEnd < 0) break;
     const rawValue = text.slice(valueStart + 1, valueEnd - 1);
-    const masked = maskValue(text.slice(i + 1, keyEnd - 1), rawValue);
+    const masked = maskValue(text.slice(i + 1, keyEnd - 1), rawValue, nameKeys);
     if (masked !== null && masked !== rawValue) {
       out += text.slice(copied, valueStart + 1) + masked;
       copied = valueEnd - 1;

@@ -18,20 +18,33 @@ describe('toasts', () => {
     expect(document.querySelectorAll('.pv-toast')).toHaveLength(0);
   });
 
-  it('shows toasts asked for together one after the other, each for a short while', () => {
+  it('shows toasts of one place asked for together one after the other, each for a short while', () => {
     vi.useFakeTimers();
     showToast('暂未匹配到您的企业信息');
     showToast('登录成功');
     showMidToast('最多5个文件');
-    expect(shown()).toEqual(['bottom:暂未匹配到您的企业信息']);
+    showMidToast('请填写标题内容');
+    // Each place has its own queue: the middle one shows at once beside the bottom one.
+    expect(shown()).toEqual(['bottom:暂未匹配到您的企业信息', 'middle:最多5个文件']);
     vi.advanceTimersByTime(1900);
-    expect(shown()).toEqual(['bottom:暂未匹配到您的企业信息']);
+    expect(shown()).toEqual(['bottom:暂未匹配到您的企业信息', 'middle:最多5个文件']);
     vi.advanceTimersByTime(200);
-    expect(shown()).toEqual(['bottom:登录成功']);
-    vi.advanceTimersByTime(2000);
-    expect(shown()).toEqual(['middle:最多5个文件']);
+    expect(shown()).toEqual(['bottom:登录成功', 'middle:请填写标题内容']);
     vi.advanceTimersByTime(2000);
     expect(document.querySelectorAll('.pv-toast')).toHaveLength(0);
+  });
+
+  it('shows a middle toast at once while bottom toasts wait in their own queue', () => {
+    vi.useFakeTimers();
+    showToast('登录成功');
+    vi.advanceTimersByTime(500);
+    showMidToast('最多5个文件');
+    expect(shown()).toEqual(['bottom:登录成功', 'middle:最多5个文件']);
+    // The middle one leaves after its own time, not after the bottom one's.
+    vi.advanceTimersByTime(1600);
+    expect(shown()).toEqual(['middle:最多5个文件']);
+    vi.advanceTimersByTime(400);
+    expect(shown()).toEqual([]);
   });
 
   it('shows a later toast at once when the one before it has gone', () => {

@@ -131,6 +131,27 @@ describe('PagedList: the paging rule', () => {
     expect(list.list).toEqual([...rows(1, 10), ...rows(2, 10)]);
   });
 
+  it('asks anew for the next page of a refresh while the load-more of the rows it replaced is still on its way', async () => {
+    const s = scripted();
+    const list = new PagedList(s.fetch);
+    void list.loadList(true);
+    await flush();
+    s.waiting[0]!.answer(ok(1, 10));
+    await flush();
+    void list.loadList(false); // page 2 of the old query, which stalls
+    await flush();
+    void list.loadList(true); // a new keyword
+    await flush();
+    s.waiting[2]!.answer(ok(1, 10));
+    await flush();
+    const more = list.loadList(false);
+    await flush();
+    expect(s.waiting.map((w) => w.page)).toEqual([1, 2, 1, 2]);
+    s.waiting[3]!.answer(ok(2, 10));
+    await more;
+    expect(list.list).toEqual([...rows(1, 10), ...rows(2, 10)]);
+  });
+
   it('drops the reply of an older refresh, whatever order the replies come in', async () => {
     const s = scripted();
     const list = new PagedList(s.fetch);

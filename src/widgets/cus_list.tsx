@@ -68,7 +68,7 @@ export interface PagedListOptions {
  * list: its msg is shown as a toast and the footer offers the retry (RETRY), keeping the rows it had.
  *
  * A reply that belongs to an older refresh is dropped, so the rows are always consecutive pages of
- * the current refresh; a second load-more while one is pending shares the pending one.
+ * the current refresh; a second load-more while one of the same refresh is pending shares it.
  */
 export class PagedList<T> extends ChangeNotifier {
   list: readonly T[] = [];
@@ -76,6 +76,7 @@ export class PagedList<T> extends ChangeNotifier {
   status: ListLoadMoreStatus;
   private generation = 0;
   private pendingMore: Promise<void> | null = null;
+  private pendingRefresh: Promise<void> | null = null;
   private readonly fullPageAbove: number;
 
   constructor(
@@ -94,24 +95,38 @@ export class PagedList<T> extends ChangeNotifier {
   reset(status: ListLoadMoreStatus = ListLoadMoreStatus.NORMAL): void {
     this.generation++;
     this.pendingMore = null;
+    this.pendingRefresh = null;
     this.list = [];
     this.currentPage = 1;
     this.status = status;
     this.notifyListeners();
   }
 
+  /** A first page is on its way for the current query. */
+  get refreshing(): boolean {
+    return this.pendingRefresh !== null;
+  }
+
   loadList(refresh: boolean): Promise<void> {
     if (!refresh && this.pendingMore) return this.pendingMore;
-    if (refresh) this.generation++;
+    if (refresh) {
+      this.generation++;
+      // The load-more on its way is of the rows this refresh replaces: the next one asks anew.
+      this.pendingMore = null;
+    }
     const run = this.load(refresh, this.generation);
-    if (!refresh) {
+    if (refresh) {
       const p = run.finally(() => {
-        if (this.pendingMore === p) this.pendingMore = null;
+        if (this.pendingRefresh === p) this.pendingRefresh = null;
       });
-      this.pendingMore = p;
+      this.pendingRefresh = p;
       return p;
     }
-    return run;
+    const p = run.finally(() => {
+      if (this.pendingMore === p) this.pendingMore = null;
+    });
+    this.pendingMore = p;
+    return p;
   }
 
   private async load(refresh: boolean, gen: number): Promise<void> {
@@ -223,6 +238,13 @@ export function CusListView(p: CusListViewProps) {
   }, [g.model, hasHeader]);
 
   const win = useRowWindowState(p.itemCount, () => scroller.current, content, true);
+  // Fewer rows than before: a new query or a refresh replaced them, and a load-more still on its
+  // way for the old rows must not hold the first load-more of the new ones.
+  const rowCount = useRef(p.itemCount);
+  useLayoutEffect(() => {
+    if (p.itemCount < rowCount.current) g.gesture.forgetLoad();
+    rowCount.current = p.itemCount;
+  }, [p.itemCount, g.gesture]);
 
   return (
     <div className={'pv-cus-list' + (p.className ? ' ' + p.className : '')}>

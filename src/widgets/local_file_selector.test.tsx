@@ -80,12 +80,17 @@ describe('ResFile', () => {
     expect(bad.decoded).toBeNull();
   });
 
-  it.each([
-    [{ width: 4000, height: 3000 }, { width: 400, height: 300 }],
-    [{ width: 8, height: 4 }, { width: 1, height: 1 }],
-    [{ width: 25, height: 1 }, { width: 3, height: 1 }],
-  ])('decodes the thumbnail of %j at %j', (size, small) => {
-    expect(thumbnailSize(size)).toEqual(small);
+  it.each<[DecodedImage, number, DecodedImage]>([
+    // A phone photo on a 3x screen: the short side fills the 80 px box's 240 pixels.
+    [{ width: 4000, height: 3000 }, 3, { width: 320, height: 240 }],
+    [{ width: 3000, height: 4000 }, 2, { width: 160, height: 213 }],
+    [{ width: 4000, height: 3000 }, 1, { width: 107, height: 80 }],
+    // Never larger than the picture itself.
+    [{ width: 200, height: 100 }, 3, { width: 200, height: 100 }],
+    [{ width: 8, height: 4 }, 2, { width: 8, height: 4 }],
+    [{ width: 25000, height: 1 }, 1, { width: 25000, height: 1 }],
+  ])('decodes the thumbnail of %j on a screen of pixel ratio %d at %j', (size, ratio, small) => {
+    expect(thumbnailSize(size, 80, ratio)).toEqual(small);
   });
 });
 

@@ -74,9 +74,17 @@ export class ResFile {
   }
 }
 
-/** The thumbnail's decoding size: a tenth of the picture's, at least one pixel each way. */
-export function thumbnailSize(size: DecodedImage): DecodedImage {
-  return { width: Math.max(1, Math.round(size.width / 10)), height: Math.max(1, Math.round(size.height / 10)) };
+/** The side of the square box a thumbnail covers, in CSS pixels. */
+export const THUMB_BOX = 80;
+
+/**
+ * The thumbnail's decoding size: just enough to cover a `box` x `box` square at `pixelRatio` screen
+ * pixels per CSS pixel, the picture's shape kept; never larger than the picture, at least one pixel
+ * each way. A smaller copy would be drawn blurred, a larger one costs memory and shows nothing more.
+ */
+export function thumbnailSize(size: DecodedImage, box = THUMB_BOX, pixelRatio = 1): DecodedImage {
+  const scale = Math.min(1, (box * pixelRatio) / Math.min(size.width, size.height));
+  return { width: Math.max(1, Math.round(size.width * scale)), height: Math.max(1, Math.round(size.height * scale)) };
 }
 
 export interface LocalFileDeps {
@@ -170,10 +178,10 @@ function useDecoded(file: ResFile): DecodedImage | null {
   return size;
 }
 
-/** The picture drawn from a copy decoded at a tenth of its size, covering the 80 x 80 box. */
+/** The picture drawn from a copy decoded at the size the screen shows, covering the 80 x 80 box. */
 function Thumbnail({ file, size }: { file: ResFile; size: DecodedImage }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const small = thumbnailSize(size);
+  const small = thumbnailSize(size, THUMB_BOX, typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1);
   const [fallback, setFallback] = useState(false);
   useEffect(() => {
     let live = true;

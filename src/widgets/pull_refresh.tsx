@@ -69,6 +69,8 @@ export class RefreshGesture {
   isRefreshing = false;
   refreshArmed = false;
   isLoading = false;
+  /** Counts load-mores; a load that is no longer the latest leaves the flag alone. */
+  private loadCount = 0;
   /** Told when the spinner starts or stops (the indicators). */
   readonly spinListeners = new Set<(spinning: boolean) => void>();
   /** Told when a refresh finished, so the pull layer lets the list go. */
@@ -119,6 +121,7 @@ export class RefreshGesture {
     if (this.refreshArmed || this.isRefreshing) return;
     this.refreshArmed = true;
     this.isRefreshing = true;
+    this.forgetLoad();
     this.onRefreshStart?.();
     try {
       await this.refreshAction();
@@ -133,14 +136,24 @@ export class RefreshGesture {
   /** Load-more; `allowed` is the footer state's verdict. */
   async load(allowed: boolean, loadAction: () => Promise<unknown>): Promise<void> {
     if (this.refreshArmed || this.isRefreshing || this.isLoading || !allowed) return;
+    const load = ++this.loadCount;
     this.isLoading = true;
     try {
       await loadAction();
     } catch (e) {
-      this.onFailure?.('load', e);
+      if (load === this.loadCount) this.onFailure?.('load', e);
     } finally {
-      this.isLoading = false;
+      if (load === this.loadCount) this.isLoading = false;
     }
+  }
+
+  /**
+   * The rows a load-more on its way was asked for are gone (a refresh, a new keyword or filter): its
+   * reply will be dropped, so it no longer holds the next load-more, nor reports its failure.
+   */
+  forgetLoad(): void {
+    this.loadCount++;
+    this.isLoading = false;
   }
 }
 

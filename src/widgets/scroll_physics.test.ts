@@ -154,6 +154,42 @@ describe('refresh gesture', () => {
     await g.load(true, action);
     expect(loads).toBe(1);
   });
+
+  it('lets a load-more for rows that are gone hold no later one, and keeps the later one\'s flag and failure', async () => {
+    const g = new RefreshGesture(new CusListViewModel(), async () => {});
+    const failures: string[] = [];
+    g.onFailure = (kind) => failures.push(kind);
+    const answers: ((ok: boolean) => void)[] = [];
+    const action = () => new Promise<void>((resolve, reject) => answers.push((ok) => (ok ? resolve() : reject(new Error('down')))));
+    const stale = g.load(true, action);
+    g.forgetLoad(); // a new keyword emptied the rows
+    const fresh = g.load(true, action);
+    expect(answers).toHaveLength(2);
+    // The stale one ends (even in failure) while the new one runs: the new one still holds the flag.
+    answers[0]!(false);
+    await stale;
+    expect(g.isLoading).toBe(true);
+    void g.load(true, action);
+    expect(answers).toHaveLength(2);
+    answers[1]!(true);
+    await fresh;
+    expect(g.isLoading).toBe(false);
+    expect(failures).toEqual([]);
+  });
+
+  it('drops a load-more on its way when a refresh starts', async () => {
+    const g = new RefreshGesture(new CusListViewModel(), async () => {});
+    let loads = 0;
+    const action = () => {
+      loads++;
+      return new Promise<void>(() => {});
+    };
+    void g.load(true, action);
+    await g.refresh();
+    g.release(0);
+    void g.load(true, action);
+    expect(loads).toBe(2);
+  });
 });
 
 describe('sliding header of the plain list', () => {

@@ -5,7 +5,7 @@ import { AppProvider } from '../../app_context';
 import { backStack } from '../../navigation/back_stack';
 import { OverlayHost, overlays, showDialog } from '../../navigation/overlay';
 import { ResFile } from '../../widgets/local_file_selector';
-import { makeTestApp } from '../../../test/app_fixture';
+import { makeTestApp, timingOutOnce } from '../../../test/app_fixture';
 import { Appeal, CONTENT_MAX_LENGTH, SubmitForm, _FormViewModel, _SubmitDialog, _SubmitViewModel } from './appeal';
 import { User } from '../../api/beans/user';
 
@@ -88,7 +88,7 @@ describe('_SubmitViewModel', () => {
       {
         title: '道路积水',
         content: '',
-        options: { contactPerson: '陈思远', contactPhone: '13800000001', code: null, attachment: 'http://s/u1.png,http://s/u2.png,http://s/u3.png', appealTo: 'companyId:3' },
+        options: { contactPerson: '陈思远', contactPhone: '13800000001', code: null, attachment: 'http://s/u1.png,http://s/u2.png,http://s/u3.png', appealTo: 'companyId:3', idempotencyKey: expect.any(String) },
       },
     ]);
     expect([vm.submitRuning, vm.submitError]).toEqual([false, false]);
@@ -234,6 +234,43 @@ describe('the form\'s description', () => {
     desc.value = '路'.repeat(CONTENT_MAX_LENGTH - 1) + '积水';
     fireEvent.compositionEnd(desc);
     expect([desc.value, counter()]).toEqual(['路'.repeat(CONTENT_MAX_LENGTH - 1) + '积', '1000/1000']);
+  });
+});
+
+describe('one key per message', () => {
+  const user = new User({ id: 5, name: '陈思远', phone: '13800000001' });
+  const photo = (name: string) => new ResFile(`/picked/${name}`, new Blob(['x']), async () => ({ width: 1, height: 1 }));
+
+  /** One press of 提交 in the form: a fresh dialog's attempt over the same form; true when it succeeded. */
+  async function press(vm: _FormViewModel, net: NetWork): Promise<boolean> {
+    expect(vm.preSubmit()).toBe('');
+    const attempt = new _SubmitViewModel(vm.getSubmitForm(), net);
+    await run(attempt);
+    return !attempt.submitError;
+  }
+
+  it('retries a timed-out send under the same key, photos uploaded again; a changed form or a sent one gets a new key', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const backend = timingOutOnce('/leaveMessage/normal/submit');
+    const net = backend.net(20_000);
+    const vm = new _FormViewModel(user, 'companyId:3');
+    vm.changeTitle('道路积水');
+    vm.changeFiles([photo('a.png')]);
+    expect(await press(vm, net)).toBe(false); // the reply came too late: the message may be stored
+    expect(await press(vm, net)).toBe(true);
+    expect(await press(vm, net)).toBe(true); // sent before: this is another message
+    vm.changeDesc('积水很深');
+    expect(await press(vm, net)).toBe(true);
+    vm.changeFiles([photo('a.png'), photo('b.png')]);
+    expect(await press(vm, net)).toBe(true);
+
+    const keys = backend.keys();
+    expect(keys).toHaveLength(5);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(4);
+    // The uploads carry no key: only what creates the message does.
+    expect(backend.seen.filter((r) => r.path.endsWith('/common/fileUpload')).map((r) => r.key)).toEqual([null, null, null, null, null, null]);
   });
 });
 

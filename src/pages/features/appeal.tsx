@@ -14,6 +14,7 @@ import { ChangeNotifier } from '../../state/change_notifier';
 import { useOnce, useSelect, useViewModel } from '../../state/hooks';
 import { hideString, isNone, listIsNone } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
+import { SubmitKey } from '../../utils/submit_key';
 import { showMidToast } from '../../utils/toast';
 import { pageTitle } from '../../widgets/appbar';
 import { SubmitButton } from '../../widgets/buttons';
@@ -51,6 +52,13 @@ export class SubmitForm {
   files: ResFile[] | null = null;
   /** One address per uploaded photo of the current attempt, in pick order. */
   fileUrls: string[] = [];
+  /** Shared by the attempts to send the message as it stands, so a retry cannot store it twice. */
+  readonly key = new SubmitKey();
+
+  /** What the user filled in: while it stays the same, another attempt is a retry of the same message. */
+  filledIn(): unknown {
+    return [this.appealTo, this.title, this.content, this.name, this.phone, (this.files ?? []).map((f) => f.path)];
+  }
 }
 
 export class _FormViewModel extends ChangeNotifier {
@@ -204,6 +212,8 @@ export class _SubmitViewModel extends ChangeNotifier {
 
   async _submit(): Promise<void> {
     const form = this.form;
+    // Taken before the uploads: the form's files may change while they are on their way.
+    const idempotencyKey = form.key.for(form.filledIn());
     // Each attempt starts with no addresses, so a retry after a failure never sends one twice.
     form.fileUrls = [];
     this.submitError = false;
@@ -235,6 +245,7 @@ export class _SubmitViewModel extends ChangeNotifier {
         code: null,
         attachment: listIsNone(form.fileUrls) ? '' : form.fileUrls.join(','),
         appealTo: form.appealTo,
+        idempotencyKey,
       });
       if (reply.status !== 200) {
         this.fail();
@@ -242,6 +253,8 @@ export class _SubmitViewModel extends ChangeNotifier {
       }
       printLog(reply);
       const parsed = await compute(parseDataBool, reply.text);
+      // Answered, stored or refused: the next attempt is a new message.
+      form.key.done();
       if (!parsed.isSucceed) this.submitError = true;
       this.submitRuning = false;
     } catch (e) {

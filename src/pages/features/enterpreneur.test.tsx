@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp } from '../../../test/app_fixture';
+import { makeTestApp, timingOutOnce } from '../../../test/app_fixture';
 import { Entity, EntityType } from '../../api/beans/entity';
 import { User } from '../../api/beans/user';
 import { AppProvider } from '../../app_context';
@@ -293,6 +293,24 @@ describe('the say form\'s submit', () => {
     const [a, b] = await Promise.all([vm.submit(), vm.submit()]);
     expect([a, b]).toEqual([true, false]);
     expect(saves(sent)).toHaveLength(1);
+  });
+
+  it.each<[string, boolean]>([
+    ['the same form again: under the same key', true],
+    ['a changed form: under a new key', false],
+  ])('after a timed-out save sends %s', async (_what, same) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const b = timingOutOnce('/wordsToSay/save');
+    const vm = new _ReportingPageViewModel(b.net(20));
+    vm.suggest = '希望简化审批';
+    vm.files = [file('/p/1.jpg')];
+    expect(await vm.submit()).toBe(false);
+    if (!same) vm.suggest = '希望简化审批流程';
+    expect(await vm.submit()).toBe(true);
+    const [first, second] = b.keys();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second === first).toBe(same);
+    expect(b.keys()).toHaveLength(2);
   });
 
   it('shows the form without choices when the categories fail, and can still send it', async () => {

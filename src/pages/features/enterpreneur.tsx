@@ -14,6 +14,7 @@ import { ChangeNotifier } from '../../state/change_notifier';
 import { selection, useSelect, useViewModel } from '../../state/hooks';
 import { isNone } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
+import { SubmitKey } from '../../utils/submit_key';
 import { showToast } from '../../utils/toast';
 import { concernFollowed, useSubjectDetail, withOpenersInformationId, type OpeningBound, type SubjectDetailSource } from '../../records/subject';
 import { pageTitle } from '../../widgets/appbar';
@@ -261,6 +262,8 @@ export class _ReportingPageViewModel extends ChangeNotifier {
   /** The last ask for the categories brought none: the form says so, and asks again when next shown. */
   categoriesFailed = false;
   private readonly categories: FilterListLoader<_ReportingSelect>;
+  /** Shared by the attempts to send the form as it stands, so a retry cannot store it twice. */
+  readonly submitKey = new SubmitKey();
 
   constructor(readonly netWork: NetWork) {
     super();
@@ -330,18 +333,17 @@ export class _ReportingPageViewModel extends ChangeNotifier {
       // and pictures picked or removed meanwhile do not change what this one sends.
       this.fileUrls = [];
       const files = [...this.files];
+      const question = this.idsOf(this.selsect.questions, this.question);
+      const require = this.idsOf(this.selsect.requires, this.claim);
+      const suggest = this.suggest;
+      const idempotencyKey = this.submitKey.for([question, require, suggest, files.map((f) => f.path)]);
       for (const file of files) {
         if ((await this._uploadFile(file)) || (await this._uploadFile(file))) continue;
         showToast('提交失败');
         this.submitting = false;
         return false;
       }
-      const reply = await this.netWork.toSaySubmit({
-        question: this.idsOf(this.selsect.questions, this.question),
-        require: this.idsOf(this.selsect.requires, this.claim),
-        suggest: this.suggest,
-        files: this.fileUrls.join(','),
-      });
+      const reply = await this.netWork.toSaySubmit({ question, require, suggest, files: this.fileUrls.join(','), idempotencyKey });
       if (reply.status !== 200) {
         showToast('提交失败');
         this.submitting = false;
@@ -349,6 +351,8 @@ export class _ReportingPageViewModel extends ChangeNotifier {
       }
       printLog(reply);
       const parsed = await compute(parseDataBool, reply.text);
+      // Answered, stored or refused: the next attempt is a new submit.
+      this.submitKey.done();
       if (!parsed.isSucceed) {
         showToast(parsed.msg);
         this.submitting = false;

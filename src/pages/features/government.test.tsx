@@ -137,3 +137,29 @@ describe('a shop\'s opening load', () => {
     lists.dispose();
   });
 });
+
+describe('_ListViewModel', () => {
+  it('asks for a tab\'s first page once however fast the tabs are tapped, and again for a tab left empty', async () => {
+    const asked: string[] = [];
+    const answers: ((r: HttpReply) => void)[] = [];
+    const pending = (what: string) => () => {
+      asked.push(what);
+      return new Promise<HttpReply>((resolve) => answers.push(resolve));
+    };
+    const net = { governmentPolicyList: pending('政策'), governmentQuestionList: pending('留言'), governmentServiceList: pending('服务') };
+    const vm = new _ListViewModel(net as unknown as NetWork, Entity.create({ id: 3 }));
+    void vm.loadPolicyList(true); // the first tab, as the page opens
+    for (let i = 0; i < 3; i++) {
+      vm.questionListStart();
+      vm.policyListStart();
+      vm.serviceListStart();
+    }
+    expect(asked).toEqual(['政策', '留言', '服务']);
+    const empty = { status: 200, text: page([]), bodyBytes: new Uint8Array(), headers: { get: () => null } } as unknown as HttpReply;
+    answers[0]!(empty);
+    await vi.waitFor(() => expect(vm.policy.refreshing).toBe(false));
+    vm.policyListStart();
+    vm.questionListStart();
+    expect(asked).toEqual(['政策', '留言', '服务', '政策']);
+  });
+});

@@ -350,15 +350,23 @@ export class _ListViewModel extends ChangeNotifier {
     return this.service.loadList(refresh);
   }
 
-  /** A tab that became current loads while it is still empty (also after an empty first page). */
+  /**
+   * A tab that became current loads while it is still empty (also after an empty first page), unless
+   * its first page is already on the way: quick taps back and forth ask for it once.
+   */
   policyListStart(): void {
-    if (this.policy.list.length === 0) void this.loadPolicyList(true);
+    this.start(this.policy);
   }
   questionListStart(): void {
-    if (this.question.list.length === 0) void this.loadQuestionList(true);
+    this.start(this.question);
   }
   serviceListStart(): void {
-    if (this.service.list.length === 0) void this.loadServiceList(true);
+    this.start(this.service);
+  }
+
+  private start(list: PagedList<Entity>): void {
+    if (list.list.length > 0 || list.refreshing) return;
+    void list.loadList(true);
   }
 
   override dispose(): void {

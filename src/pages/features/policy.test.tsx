@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from '../../../test/app_fixture';
+import { KEY_EC_UNKNOWN, KEY_TOKEN, KEY_USER } from '../../app_model_view';
+import { WEB_PREFIX } from '../../platform/preferences';
+import { webSecureStore } from '../../platform/secure_store';
 import { User } from '../../api/beans/user';
 import { AppProvider } from '../../app_context';
 import { EntityType } from '../../api/beans/entity';
@@ -367,6 +370,41 @@ describe('PolicyAccesse', () => {
     );
     return { app, asked };
   };
+
+  it('does not invite a user whose certification could not be read to certify: it asks again, and offers a retry', async () => {
+    localStorage.setItem(WEB_PREFIX + KEY_USER, new User({ id: 0, name: 'u', phone: '13800000001' }).toJsonString());
+    await webSecureStore(localStorage).set(KEY_TOKEN, 'tok');
+    localStorage.setItem(WEB_PREFIX + KEY_EC_UNKNOWN, '1');
+    const checks: (() => Response)[] = [
+      () => new Response('oops', { status: 500 }),
+      () => new Response('oops', { status: 500 }),
+      () => new Response(env(null), { headers: { 'content-type': 'application/json' } }),
+    ];
+    let asked = 0;
+    const fetchFn = async (input: RequestInfo | URL) => {
+      const path = new URL(String(input)).pathname;
+      if (path.endsWith('/matchEnterpriseInfo')) {
+        asked++;
+        return checks.shift()!();
+      }
+      const body = path.endsWith('/immediateMatchList') ? ten(1) : env({ id: -1 });
+      return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+    };
+    const app = makeTestApp(fetchFn);
+    await app.ready;
+    await app.refreshCertification();
+    render(
+      <AppProvider app={app}>
+        <PolicyAccesse initialIndex={2} />
+      </AppProvider>,
+    );
+    const retry = await screen.findByRole('button', { name: '请重试' });
+    expect(asked).toBe(2);
+    expect(screen.queryByText('请先完成企业认证', { selector: '.pv-match-invite-title' })).toBeNull();
+    await act(async () => retry.click());
+    expect(await screen.findByText('智能匹配')).toBeTruthy();
+    expect(asked).toBe(3);
+  });
 
   it('opens on "政策秒配", builds no other tab, and switches to the matches as soon as the user is certified', async () => {
     const { app, asked } = setup();

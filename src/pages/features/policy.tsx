@@ -10,7 +10,7 @@ import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { loginCheck } from '../../login_gate';
 import { compute } from '../../platform/compute';
-import { selection, useSelect, useViewModel } from '../../state/hooks';
+import { selection, useOnce, useSelect, useViewModel } from '../../state/hooks';
 import { parseDateTime } from '../../utils/date_time';
 import { getE } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
@@ -18,10 +18,11 @@ import { pageTitle } from '../../widgets/appbar';
 import { InkButton, SubmitButton } from '../../widgets/buttons';
 import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import { TileTag } from '../../widgets/cus_list_tile';
-import { CusImage, CusTag, GREY, RED } from '../../widgets/cus_widget';
+import { CusImage, CusTag, GREY, LodingWidget, RED } from '../../widgets/cus_widget';
 import { SizedBoxDevider } from '../../widgets/divider';
 import { FilterSelector, FilterTab, SelectorItem } from '../../widgets/filter_selector';
 import { Glyph } from '../../widgets/icons';
+import { RetryRow } from '../../widgets/nested_sliver_list_view';
 import { SearchBox } from '../../widgets/search_box';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
 import { openDetail, openEnterpriseEditor } from '../../navigation/routes';
@@ -526,7 +527,20 @@ function _AppropriateTabPage() {
   const vm = useViewModel(() => new _AppropriateTabPageViewModel(app.netWork));
   const certified = useSelect(app, (a) => a.user.isECed);
   const userId = useSelect(app, (a) => a.user.id);
-  return certified ? <MatchedList key={userId} vm={vm} /> : <Invitation />;
+  // A certification the last check could not read is asked again here; until it is answered, an
+  // uncertified-looking user is not invited to certify an enterprise that may well be certified.
+  const unknown = useSelect(app, (a) => a.ecUnknown);
+  const [checking, setChecking] = useState(false);
+  const check = () => {
+    setChecking(true);
+    void app.refreshCertification().finally(() => setChecking(false));
+  };
+  useOnce(() => {
+    if (app.ecUnknown) check();
+  });
+  if (certified) return <MatchedList key={userId} vm={vm} />;
+  if (checking) return <LodingWidget />;
+  return unknown ? <RetryRow onRetry={check} /> : <Invitation />;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -4,7 +4,10 @@ import { EntityType } from '../../api/beans/entity';
 import type { HttpReply, NetWork } from '../../api/net';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import { ReplyStatus } from '../../widgets/icons';
-import { COMPLAINT_TABS, _ListViewModel, _parseEntityList, replyStateOf } from './complaint';
+import { COMPLAINT_TABS, ComplaintPage, _ListViewModel, _parseEntityList, replyStateOf } from './complaint';
+import { makeTestApp } from '../../../test/app_fixture';
+import { AppProvider } from '../../app_context';
+import { NavigatorHost } from '../../navigation/navigator';
 
 const page = (list: unknown[]) => JSON.stringify({ code: 0, msg: 'success', data: { list } });
 
@@ -73,5 +76,26 @@ describe('ReplyStatus', () => {
     const badge = screen.getByText(text);
     expect(badge.style.background.toUpperCase()).toContain(colour.toUpperCase());
     expect([badge.style.width, badge.style.height]).toEqual(['52px', '22px']);
+  });
+});
+
+describe('ComplaintPage', () => {
+  it('offers no button where a tap does nothing: the cards, the quoted message and the rating are plain areas', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const body = page([
+      { id: 7, sourceId: 7, sourceType: 4, slaveId: 0, title: '积水', updateTime: '2026-12-20', attachmentList: [], shortContent: '请处理', ifReply: false },
+      { id: 8, title: '补贴', ifReply: true, ifSatisfaction: false, replyGovName: '科技局', govReplyTimeFormat: '2026-12-21', shortReplyContent: '已答复' },
+    ]);
+    const fetchFn = async () => new Response(body, { headers: { 'content-type': 'application/json' } });
+    const app = makeTestApp(fetchFn);
+    const { container } = render(
+      <AppProvider app={app}>
+        <NavigatorHost home={<ComplaintPage />} />
+      </AppProvider>,
+    );
+    await vi.waitFor(() => expect(container.querySelectorAll('.pv-complaint-card').length).toBeGreaterThanOrEqual(2));
+    const inCards = [...container.querySelectorAll('.pv-complaint-card')].flatMap((c) => [c, ...c.querySelectorAll('*')]);
+    expect(inCards.filter((el) => el.getAttribute('role') === 'button' || el.hasAttribute('tabindex'))).toEqual([]);
+    expect(screen.getAllByRole('group', { name: '原留言' }).length).toBeGreaterThan(0);
   });
 });

@@ -92,10 +92,13 @@ export class _ListViewModel extends PagedList<Entity> {
 
 const ListContext = createContext<_ListViewModel | null>(null);
 
-/** A tappable area that only shows the touch ripple. */
+/**
+ * An area that shows the touch ripple and does nothing more: it is no button, so assistive tech
+ * does not offer it as one (a named area is a group).
+ */
 function Ripple({ className, children, label }: { className: string; children: ReactNode; label?: string }) {
   return (
-    <div className={`${className} pv-ink`} role="button" tabIndex={0} aria-label={label} onPointerDown={inkSplash}>
+    <div className={`${className} pv-ink`} role={label === undefined ? undefined : 'group'} aria-label={label} onPointerDown={inkSplash}>
       {children}
     </div>
   );

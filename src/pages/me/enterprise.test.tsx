@@ -1,4 +1,10 @@
+import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeTestApp } from '../../../test/app_fixture';
+import { AppProvider } from '../../app_context';
+import { KEY_EC_UNKNOWN, KEY_TOKEN, KEY_USER } from '../../app_model_view';
+import { WEB_PREFIX } from '../../platform/preferences';
+import { webSecureStore } from '../../platform/secure_store';
 import { Enterp, User } from '../../api/beans/user';
 import { NetWork, UserAgentClient } from '../../api/net';
 import {
@@ -6,6 +12,7 @@ import {
   SAVE_FAILED,
   SAVE_SUCCEEDED,
   _EnterpTag,
+  EnterpriseEditPage,
   _EnterpriseEditPageViewModel,
   _parseEnterpId,
   _parseEnterpTags,
@@ -72,7 +79,7 @@ function backend(handlers: Record<string, Handler>) {
     if (!h) throw new TypeError(`Failed to fetch ${path}`);
     return h(body);
   };
-  return { net: new NetWork(new UserAgentClient(fetchFn as typeof fetch)), asked, to: (p: string) => asked.filter((a) => a.path === p) };
+  return { net: new NetWork(new UserAgentClient(fetchFn as typeof fetch)), fetchFn, asked, to: (p: string) => asked.filter((a) => a.path === p) };
 }
 
 const json = (text: string, status = 200) => new Response(text, { status, headers: { 'content-type': 'application/json' } });
@@ -225,5 +232,39 @@ describe('_EnterpriseEditPageViewModel', () => {
     expect(printed).toContain('contactPhone=139****5678');
     expect(printed).not.toContain('13912345678');
     expect(printed).not.toContain(encodeURIComponent('王敏'));
+  });
+});
+
+describe('EnterpriseEditPage over a certification the check could not read', () => {
+  it('asks again before it opens, offers a retry while there is no answer, and never shows the form empty', async () => {
+    localStorage.setItem(WEB_PREFIX + KEY_USER, new User({ id: 0, name: 'u', phone: '13800000001' }).toJsonString());
+    await webSecureStore(localStorage).set(KEY_TOKEN, 'tok');
+    localStorage.setItem(WEB_PREFIX + KEY_EC_UNKNOWN, '1');
+    const checks = [json('oops', 500), json('<html>502</html>'), json(env(null))];
+    const b = backend({
+      '/user/matchEnterpriseInfo': () => checks.shift() ?? json(env(null)),
+      [INFO]: () => json(env({ id: 42, companyName: '莫尔文启明科技有限公司', contactPerson: '王敏', contactPhone: '13912345678', registryFund: 100 })),
+      [OPTIONS]: () => json(TAGS),
+    });
+    const app = makeTestApp(b.fetchFn);
+    await app.ready;
+    // The check asked at the start fails too.
+    expect(await app.refreshCertification()).toBe(false);
+
+    render(
+      <AppProvider app={app}>
+        <EnterpriseEditPage />
+      </AppProvider>,
+    );
+    const retry = await screen.findByRole('button', { name: '请重试' });
+    expect(screen.queryByText('企业名称')).toBeNull();
+    expect(b.to(OPTIONS)).toHaveLength(0);
+
+    await act(async () => retry.click());
+    expect(await screen.findByDisplayValue('莫尔文启明科技有限公司')).toBeTruthy();
+    expect(screen.getByDisplayValue('王敏')).toBeTruthy();
+    expect(b.to('/user/matchEnterpriseInfo')).toHaveLength(3);
+    expect(app.ecUnknown).toBe(false);
+    expect(app.user).toMatchObject({ isECed: true, enterp: { id: 42 } });
   });
 });

@@ -17,6 +17,7 @@ import { showToast } from '../../utils/toast';
 import { pageTitle } from '../../widgets/appbar';
 import { SubmitButton } from '../../widgets/buttons';
 import { LodingWidget } from '../../widgets/cus_widget';
+import { RetryRow } from '../../widgets/nested_sliver_list_view';
 import { AMOUNT_PATTERN, FormGridSelector, FormInput, FormSelector, FormTitle, OptionsRetry, allowFilter } from '../../widgets/from';
 import './enterprise.css';
 
@@ -389,7 +390,30 @@ function EditForm({ vm }: { vm: _EnterpriseEditPageViewModel }) {
   );
 }
 
+/**
+ * The editor opens over a known profile only: when the last check of the certification could not be
+ * read, it asks again first, and while there is still no answer it offers a retry instead of an empty
+ * form, whose save would replace the profile the back end holds.
+ */
 export function EnterpriseEditPage() {
+  const app = useApp();
+  const [known, setKnown] = useState<boolean | null>(app.ecUnknown ? null : true);
+  const check = () => {
+    setKnown(null);
+    void app.refreshCertification().then(setKnown);
+  };
+  useOnce(() => {
+    if (app.ecUnknown) check();
+  });
+  return (
+    <div className="pv-enterp-page">
+      {pageTitle('企业信息', { showBack: true })}
+      {known === null ? <LodingWidget /> : known ? <Editor /> : <RetryRow onRetry={check} />}
+    </div>
+  );
+}
+
+function Editor() {
   const app = useApp();
   const vm = useViewModel(() => new _EnterpriseEditPageViewModel(app.netWork, app.user));
   const [started, setStarted] = useState(false);
@@ -398,10 +422,5 @@ export function EnterpriseEditPage() {
       if (!vm.disposed) setStarted(true);
     });
   });
-  return (
-    <div className="pv-enterp-page">
-      {pageTitle('企业信息', { showBack: true })}
-      {started ? <EditForm vm={vm} /> : <LodingWidget />}
-    </div>
-  );
+  return started ? <EditForm vm={vm} /> : <LodingWidget />;
 }

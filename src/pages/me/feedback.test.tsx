@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NetWork, UserAgentClient } from '../../api/net';
 import * as toast from '../../utils/toast';
 import { _FeedbackViewModel } from './feedback';
+import { timingOutOnce } from '../../../test/app_fixture';
 
 type Reply = { status: number; body: string } | 'offline';
 const OK = { status: 200, body: JSON.stringify({ code: 0, msg: 'success', data: null }) };
@@ -37,5 +38,25 @@ describe('_FeedbackViewModel.submit', () => {
     expect(sent).toEqual(body === null ? [] : [body]);
     // What was typed is still there for another try.
     expect([vm.desc, vm.contact]).toEqual([desc, contact]);
+  });
+});
+
+describe('_FeedbackViewModel.submit: one key per submit', () => {
+  it('retries a timed-out send under the same key, and sends a changed or answered one under a new key', async () => {
+    vi.spyOn(toast, 'showToast').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const backend = timingOutOnce('/feedback/submit');
+    const vm = new _FeedbackViewModel(backend.net(20));
+    vm.desc = '闪退';
+    vm.contact = '13712345678';
+    expect(await vm.submit()).toBe(false); // timed out: it may have been stored all the same
+    expect(await vm.submit()).toBe(true);
+    vm.desc = '闪退了';
+    expect(await vm.submit()).toBe(true);
+    expect(await vm.submit()).toBe(true);
+    const [first, retry, changed, again] = backend.keys();
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(retry).toBe(first);
+    expect(new Set([first, changed, again]).size).toBe(3);
   });
 });

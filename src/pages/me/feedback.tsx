@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../../state/change_notifier';
 import { useViewModel } from '../../state/hooks';
 import { isNone } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
+import { SubmitKey } from '../../utils/submit_key';
 import { showToast } from '../../utils/toast';
 import { pageTitle } from '../../widgets/appbar';
 import { SubmitButton } from '../../widgets/buttons';
@@ -25,6 +26,8 @@ export const FEEDBACK_FAILED_TEXT = '提交失败，请稍后再试';
 export class _FeedbackViewModel extends ChangeNotifier {
   desc: string | null = null;
   contact: string | null = null;
+  /** Shared by the attempts to send the feedback as it stands, so a retry cannot store it twice. */
+  readonly submitKey = new SubmitKey();
 
   constructor(readonly netWork: NetWork) {
     super();
@@ -40,7 +43,9 @@ export class _FeedbackViewModel extends ChangeNotifier {
       return false;
     }
     try {
-      const reply = await this.netWork.feedback({ desc: this.desc, contact: this.contact });
+      const { desc, contact } = this;
+      const idempotencyKey = this.submitKey.for([desc, contact]);
+      const reply = await this.netWork.feedback({ desc, contact, idempotencyKey });
       if (reply.status !== 200) {
         console.log(`Request failed with status: ${reply.status}.`);
         showToast(FEEDBACK_FAILED_TEXT);
@@ -48,6 +53,8 @@ export class _FeedbackViewModel extends ChangeNotifier {
       }
       printLog(reply);
       const parsed = await compute(parseDataBool, reply.text);
+      // Answered, stored or refused: the next attempt is a new submit.
+      this.submitKey.done();
       showToast(parsed.isSucceed ? FEEDBACK_SENT_TEXT : FEEDBACK_FAILED_TEXT);
       return parsed.isSucceed;
     } catch (e) {
