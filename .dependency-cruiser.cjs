@@ -1,4 +1,4 @@
-// Which module may import which: the layers of the app (see DESIGN.md and the README's map) and
+// Which module may import which: the layers of the app (DESIGN.md) and the stand-in server's.
 // the stand-in server's. `npm test` runs this over src/, server/, e2e/ and test/.
 // TypeScript is read through babel (.dependency-cruiser.babel.cjs): the project's TypeScript is the
 // native compiler, which has no JavaScript API for this tool to call. @swc/core is installed only so
