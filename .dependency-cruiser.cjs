@@ -1,5 +1,5 @@
 // Which module may import which: the layers of the app (DESIGN.md) and the stand-in server's.
-// the stand-in server's. `npm test` runs this over src/, server/, e2e/ and test/.
+// `npm test` runs this over src/, server/, e2e/ and test/ (scripts/checks.mjs).
 // TypeScript is read through babel (.dependency-cruiser.babel.cjs): the project's TypeScript is the
 // native compiler, which has no JavaScript API for this tool to call. @swc/core is installed only so
 // that this tool counts .ts and .tsx files as readable; its own swc reader cannot parse JSX yet.
