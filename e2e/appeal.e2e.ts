@@ -40,7 +40,7 @@ describe('the appeal road at phone size', () => {
     await departments.getByText('莫尔文市科学技术局').waitFor();
     const start = await backend.lastSeq();
     await departments.getByRole('searchbox').fill('科学');
-    await expect.poll(async () => departments.locator('.pv-gov-tile').count()).toBe(1);
+    await expect.poll(async () => departments.locator('.pv-unit-tile').count()).toBe(1);
     expect((await backend.log(start)).some((r) => r.path === '/v1/shop/list' && r.query.includes('name=%E7%A7%91%E5%AD%A6'))).toBe(true);
     await departments.getByText('莫尔文市科学技术局').tap();
 

@@ -204,4 +204,35 @@ describe('the policy section at phone size', () => {
     expect(formOf((await requests(since, SAVE)).at(-1)!).districtId).toBe('3');
     await context.close();
   });
+
+  it('shows a long option text from its start, on two lines where one is too short, in the filter pad and the editor', async () => {
+    const { context, page } = await newPhone(browser);
+    await openPolicies(page);
+    // Where the text's own layout lies beyond the box that shows it, the edge is cut off.
+    const spill = (cell: Locator) =>
+      cell.evaluate((box) => {
+        const range = document.createRange();
+        range.selectNodeContents(box);
+        const t = range.getBoundingClientRect();
+        const b = box.getBoundingClientRect();
+        return { left: Math.max(0, b.left - t.left), right: Math.max(0, t.right - b.right), bottom: Math.max(0, t.bottom - b.bottom) };
+      });
+    const none = { left: 0, right: 0, bottom: 0 };
+    await visible(page.getByRole('button', { name: /^部门/ })).tap();
+    const office = page.locator('.pv-filter-pad [role="button"]', { hasText: '莫尔文市人力资源和社会保障局' });
+    await office.waitFor();
+    await page.screenshot({ path: `${SHOTS}/policy_filter_long.png` });
+    expect(await spill(office)).toEqual(none);
+    await visible(page.getByRole('button', { name: /^部门/ })).tap();
+
+    await page.getByRole('tab', { name: '政策秒配' }).tap();
+    await page.getByRole('button', { name: '立即认证' }).tap();
+    await login(page, '13800000004');
+    await page.getByRole('button', { name: '立即认证' }).tap();
+    const cell = visible(page.getByRole('button', { name: '规模以上工业企业' }));
+    await cell.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/enterprise_types.png` });
+    expect(await spill(cell)).toEqual(none);
+    await context.close();
+  });
 });

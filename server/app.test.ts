@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { API, envelope, startTestServer, uploadBody, type TestServer } from './testutil';
+import { TEST_START, API, envelope, startTestServer, uploadBody, type TestServer } from './testutil';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 
@@ -44,6 +44,7 @@ describe('replies', () => {
 });
 
 describe('CORS', () => {
+  const list = (header: string | null) => (header ?? '').split(',').map((item) => item.trim());
   const allowed = [
     'http://localhost:5173',
     'http://localhost',
@@ -78,8 +79,9 @@ describe('CORS', () => {
         expect(res.headers.get('access-control-allow-origin'), `${origin} ${path}`).toBe(origin);
         if (init.method === 'OPTIONS') {
           expect(res.status).toBe(204);
-          expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
-          expect(res.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+          expect(list(res.headers.get('access-control-allow-methods'))).toEqual(['GET', 'POST', 'OPTIONS']);
+          // The token and a submit's retry key are the app's own request headers.
+          expect(list(res.headers.get('access-control-allow-headers'))).toEqual(['Authorization', 'Content-Type', 'Idempotency-Key']);
         }
       }
     }
@@ -98,7 +100,7 @@ describe('CORS', () => {
 });
 
 describe('form limits', () => {
-  const visits = () => s.db.prepare('SELECT COUNT(*) FROM visits').pluck().get();
+  const visits = () => s.db.prepare('SELECT COUNT(*) FROM visits WHERE visited_at >= ?').pluck().get(TEST_START);
 
   it.each([
     ['a field of 4001 characters', { informationId: '1003', equipmentId: 'dev', extra: '字'.repeat(4001) }],
@@ -221,7 +223,7 @@ describe('test mode', () => {
     }
     // Used up after two: the real operation answers again (and only then records the visit).
     expect(await envelope(s.post(visit, { informationId: '1', equipmentId: 'e' }))).toEqual({ code: 0, msg: 'success', data: null });
-    expect(s.db.prepare('SELECT COUNT(*) FROM visits').pluck().get()).toBe(1);
+    expect(s.db.prepare('SELECT COUNT(*) FROM visits WHERE visited_at >= ?').pluck().get(TEST_START)).toBe(1);
 
     // Faulted requests are logged like any other.
     const log = await (await s.fetch('/__log')).json();

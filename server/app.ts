@@ -1,17 +1,21 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { App, AppEnv, RouteModule, ServerContext } from './context';
-import { applyCors, parseOriginList } from './cors';
+import { isAllowedOrigin, parseOriginList } from './cors';
 import { resetDb, type Db } from './db';
-import { HTML_TYPE, JSON_TYPE, TEXT_TYPE, fail, html, isApiPath, json, readBody, type RequestBody } from './http';
+import { HTML_TYPE, JSON_TYPE, TEXT_TYPE, fail, html, isApiPath, json, RequestBody } from './http';
+import { sweepIdempotencyKeys } from './idempotency';
 import { clearUploads, sweepUploads } from './routes/media';
 import { ROUTE_MODULES } from './routes/index';
+import { HourlyLimit } from './rate_limit';
 import { DEFAULT_SMS_PER_CLIENT_HOUR, SmsService } from './sms';
 import { TestState, isUnloggedPath, type Fault } from './teststate';
-import { consoleLogger, sleep, type Logger } from './util';
+import { consoleLogger, sleep, visibleLength, type Logger } from './util';
 
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_PUBLIC_BASE = 'http://localhost:8787';
@@ -38,7 +42,11 @@ export interface CreateAppOptions {
   modules?: readonly RouteModule[];
   /** Code requests one client may make in an hour, over all numbers (default 20; 1000 in test mode). */
   smsPerClientHour?: number;
+  /** Feedback one client may send in an hour (default 20; 1000 in test mode). */
+  feedbackPerClientHour?: number;
 }
+
+export const DEFAULT_FEEDBACK_PER_CLIENT_HOUR = 20;
 
 function faultReply(fault: Fault): Response | null {
   const status = fault.status ?? 200;
@@ -60,8 +68,9 @@ function faultReply(fault: Fault): Response | null {
 }
 
 function hasOverlongField(body: RequestBody, url: string): boolean {
+  // Characters as a user counts them; a text of no more UTF-16 units than that cannot hold more.
   const long = (values: Iterable<string>) => {
-    for (const v of values) if (v.length > MAX_FIELD_CHARS) return true;
+    for (const v of values) if (v.length > MAX_FIELD_CHARS && visibleLength(v) > MAX_FIELD_CHARS) return true;
     return false;
   };
   if (long(new URL(url).searchParams.values()) || long(body.form().values())) return true;
@@ -81,10 +90,13 @@ export function createApp(opts: CreateAppOptions): App {
   const uploadsDir =
     opts.uploadsDir ?? (opts.test ? mkdtempSync(join(tmpdir(), 'palvero-uploads-')) : join(SERVER_DIR, 'data', 'uploads'));
   mkdirSync(uploadsDir, { recursive: true });
-  sweepUploads({ db: opts.db, uploadsDir });
+  sweepUploads({ db: opts.db, uploadsDir, now });
+  sweepIdempotencyKeys({ db: opts.db, now });
   const publicBase = (opts.publicBase ?? DEFAULT_PUBLIC_BASE).replace(/\/+$/, '');
   const testState = opts.test ? new TestState() : null;
   const sms = new SmsService(now, log, opts.smsPerClientHour ?? (opts.test ? 1000 : DEFAULT_SMS_PER_CLIENT_HOUR));
+
+  const feedbackLimit = new HourlyLimit(now, opts.feedbackPerClientHour ?? (opts.test ? 1000 : DEFAULT_FEEDBACK_PER_CLIENT_HOUR));
 
   const ctx: ServerContext = {
     db: opts.db,
@@ -94,23 +106,21 @@ export function createApp(opts: CreateAppOptions): App {
     now,
     uploadsDir,
     sms,
+    feedbackLimit,
     testState,
     bodyLimits: new Map(),
     url: (path) => (!path || /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : publicBase + (path.startsWith('/') ? path : `/${path}`)),
     reset() {
       resetDb(opts.db);
       sms.clear();
+      feedbackLimit.clear();
       testState?.clearLog();
       testState?.clearFaults();
       if (opts.test) clearUploads(uploadsDir);
     },
   };
 
-  const cors = {
-    extraOrigins: parseOriginList(opts.corsOrigins ?? process.env.PALVERO_CORS_ORIGINS),
-    // Test tools may clear the log or faults from a page, hence DELETE in test mode.
-    methods: opts.test ? 'GET, POST, DELETE, OPTIONS' : 'GET, POST, OPTIONS',
-  };
+  const extraOrigins = parseOriginList(opts.corsOrigins ?? process.env.PALVERO_CORS_ORIGINS);
 
   const app: App = new Hono<AppEnv>();
 
@@ -118,15 +128,9 @@ export function createApp(opts: CreateAppOptions): App {
   // headers and a content type.
   app.use('*', async (c, next) => {
     const started = Date.now();
-    let res: Response;
-    if (c.req.method === 'OPTIONS') {
-      res = new Response(null, { status: 204, headers: { 'Content-Type': TEXT_TYPE } });
-    } else {
-      await next();
-      res = c.res;
-    }
+    await next();
+    let res = c.res;
     const finish = (h: Headers) => {
-      applyCors(h, c.req.header('origin'), cors);
       if (!h.has('Content-Type')) h.set('Content-Type', TEXT_TYPE);
       if (!h.has('X-Content-Type-Options')) h.set('X-Content-Type-Options', 'nosniff');
       if (isApiPath(c.req.path) && !h.has('Cache-Control')) h.set('Cache-Control', 'no-store');
@@ -148,15 +152,38 @@ export function createApp(opts: CreateAppOptions): App {
     return res;
   });
 
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (origin && isAllowedOrigin(origin, extraOrigins) ? origin : null),
+      // Test tools may clear the log or faults from a page, hence DELETE in test mode.
+      allowMethods: opts.test ? ['GET', 'POST', 'DELETE', 'OPTIONS'] : ['GET', 'POST', 'OPTIONS'],
+      // A submit's retries carry the key of its first attempt, so the server stores it once.
+      allowHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+      maxAge: 600,
+    }),
+  );
+
+  // Every body is read before the routes run, so the test log holds it even when a route refuses it.
+  // A route with a limit of its own answers its oversized bodies itself (an upload says "文件过大").
   app.use('*', async (c, next) => {
     const own = ctx.bodyLimits.get(c.req.path);
-    const body = await readBody(c.req.raw, own ?? DEFAULT_BODY_LIMIT);
-    c.set('body', body);
-    // A route with a limit of its own answers its oversized bodies itself (an upload says "文件过大").
-    if (own === undefined && isApiPath(c.req.path) && (body.tooLarge || hasOverlongField(body, c.req.url))) {
-      return fail('提交的内容过长', 413);
-    }
-    await next();
+    const refuse = own === undefined && isApiPath(c.req.path);
+    const limit = bodyLimit({
+      maxSize: own ?? DEFAULT_BODY_LIMIT,
+      onError: async (c) => {
+        c.set('body', RequestBody.oversized(c.req.raw));
+        if (refuse) return fail('提交的内容过长', 413);
+        await next();
+        return c.res;
+      },
+    });
+    return limit(c, async () => {
+      const body = await RequestBody.read(c.req.raw);
+      c.set('body', body);
+      if (refuse && hasOverlongField(body, c.req.url)) c.res = fail('提交的内容过长', 413);
+      else await next();
+    });
   });
 
   if (testState) {

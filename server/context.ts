@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { Db } from './db';
 import type { RequestBody } from './http';
+import type { HourlyLimit } from './rate_limit';
 import type { SmsService } from './sms';
 import type { TestState } from './teststate';
 import type { Logger } from './util';
@@ -15,6 +16,8 @@ export interface ServerContext {
   now(): number;
   uploadsDir: string;
   sms: SmsService;
+  /** Feedback sent per client (peer address) and hour: the form is open to guests. */
+  feedbackLimit: HourlyLimit;
   /** Request log and faults; present only in test mode. */
   testState: TestState | null;
   /** Largest body per exact path; other requests get the default limit. */

@@ -36,17 +36,3 @@ export function isAllowedOrigin(origin: string, extra: ReadonlySet<string>): boo
   if (url.origin !== origin) return false;
   return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);
 }
-
-export interface CorsOptions {
-  extraOrigins: ReadonlySet<string>;
-  methods: string;
-}
-
-export function applyCors(headers: Headers, origin: string | undefined, options: CorsOptions): void {
-  headers.append('Vary', 'Origin');
-  if (!origin || !isAllowedOrigin(origin, options.extraOrigins)) return;
-  headers.set('Access-Control-Allow-Origin', origin);
-  headers.set('Access-Control-Allow-Methods', options.methods);
-  headers.set('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-  headers.set('Access-Control-Max-Age', '600');
-}

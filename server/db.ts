@@ -2,12 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { seedDatabase } from './seed';
-import { ENTERPRISE_SCHEMA } from './routes/enterprise';
-import { SHOP_SCHEMA } from './seed_shop';
-import { ENTERPRISE_NEWS_SCHEMA } from './seed_enterprise_news';
-import { POLICY_SCHEMA } from './seed_policy';
-import { SERVICES_SCHEMA } from './seed_services';
-import { PERSONAL_SCHEMA } from './routes/personal';
+import { foldText } from './util';
 
 export type Db = Database.Database;
 
@@ -20,7 +15,8 @@ export type Db = Database.Database;
  * seed area runs once.
  */
 // 3: the feed holds only kinds the app can open; pinned news in place of the questionnaire.
-export const SCHEMA_VERSION = 3;
+// 4: theme posts open for a longer period; sample follows, favourites and visits; submit keys.
+export const SCHEMA_VERSION = 4;
 
 /**
  * Tables by area, in dependency order. A new area adds its block here and its
@@ -202,12 +198,215 @@ export const SCHEMA: readonly { area: string; sql: string }[] = [
         PRIMARY KEY (category, position)
       );`,
   },
-  ENTERPRISE_SCHEMA,
-  SHOP_SCHEMA,
-  ENTERPRISE_NEWS_SCHEMA,
-  POLICY_SCHEMA,
-  SERVICES_SCHEMA,
-  PERSONAL_SCHEMA,
+  {
+    area: 'enterprises',
+    sql: `
+        CREATE TABLE IF NOT EXISTS enterprises (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          industry_id INTEGER NOT NULL REFERENCES industries(id),
+          -- A server-relative picture path; '' when the enterprise has no logo.
+          logo TEXT NOT NULL DEFAULT '',
+          introduction TEXT NOT NULL DEFAULT '',
+          -- The id under which the enterprise's news are filed.
+          information_id INTEGER NOT NULL UNIQUE,
+          sort INTEGER NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS enterprises_industry ON enterprises(industry_id, sort);
+        CREATE TABLE IF NOT EXISTS entrepreneurs (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          enterprise_id INTEGER REFERENCES enterprises(id) ON DELETE SET NULL,
+          industry_id INTEGER NOT NULL REFERENCES industries(id),
+          position TEXT NOT NULL DEFAULT '',
+          avatar TEXT NOT NULL DEFAULT '',
+          introduction TEXT NOT NULL DEFAULT '',
+          information_id INTEGER NOT NULL UNIQUE,
+          sort INTEGER NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS entrepreneurs_industry ON entrepreneurs(industry_id, sort);`,
+  },
+  {
+    area: 'shops',
+    sql: `
+        -- type 1: a department of the city government, type 2: a district.
+        CREATE TABLE IF NOT EXISTS shops (
+          id INTEGER PRIMARY KEY,
+          type INTEGER NOT NULL,
+          name TEXT NOT NULL UNIQUE,
+          -- A server-relative picture path; '' when the unit has no logo.
+          logo TEXT NOT NULL DEFAULT '',
+          introduction TEXT NOT NULL DEFAULT '',
+          outer_url TEXT NOT NULL DEFAULT '',
+          contact TEXT NOT NULL DEFAULT '',
+          address TEXT NOT NULL DEFAULT '',
+          sort INTEGER NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS shops_type ON shops(type, sort);
+        CREATE TABLE IF NOT EXISTS shop_services (
+          id INTEGER PRIMARY KEY,
+          shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          url TEXT NOT NULL,
+          updated_at INTEGER NOT NULL,
+          sort INTEGER NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS shop_services_shop ON shop_services(shop_id, sort);
+        -- A user's message to the government, addressed to one shop or to nobody in particular.
+        CREATE TABLE IF NOT EXISTS leave_messages (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          shop_id INTEGER REFERENCES shops(id) ON DELETE SET NULL,
+          title TEXT NOT NULL,
+          content TEXT NOT NULL DEFAULT '',
+          contact_person TEXT NOT NULL DEFAULT '',
+          contact_phone TEXT NOT NULL DEFAULT '',
+          -- JSON array of server-relative picture paths, in the order sent.
+          attachments TEXT NOT NULL DEFAULT '[]',
+          created_at INTEGER NOT NULL,
+          -- The unit's answer; NULL while unanswered.
+          reply_unit TEXT,
+          reply_logo TEXT,
+          reply_text TEXT,
+          replied_at INTEGER,
+          -- 1 once the user has rated the answer.
+          satisfied INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX IF NOT EXISTS leave_messages_user ON leave_messages(user_id, created_at DESC, id DESC);`,
+  },
+  {
+    area: 'enterprise_news',
+    sql: `
+        -- A news row about one enterprise (kind 0) or entrepreneur (kind 1), filed under the
+        -- subject's information id, which is what the app asks the list for.
+        CREATE TABLE IF NOT EXISTS subject_news (
+          information_id INTEGER PRIMARY KEY REFERENCES information(id) ON DELETE CASCADE,
+          subject_kind INTEGER NOT NULL CHECK (subject_kind IN (0, 1)),
+          subject_information_id INTEGER NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS subject_news_subject ON subject_news(subject_kind, subject_information_id);
+        -- Products an enterprise presents. Their ids do not meet information ids, so a product's
+        -- detail route names it alone.
+        CREATE TABLE IF NOT EXISTS company_products (
+          id INTEGER PRIMARY KEY,
+          enterprise_id INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
+          title TEXT NOT NULL,
+          publisher TEXT NOT NULL,
+          published_at INTEGER NOT NULL,
+          body TEXT NOT NULL,
+          pictures TEXT NOT NULL DEFAULT '[]',
+          cover_type INTEGER NOT NULL DEFAULT 3,
+          abstract TEXT NOT NULL DEFAULT '',
+          keywords TEXT NOT NULL DEFAULT ''
+        );
+        CREATE INDEX IF NOT EXISTS company_products_enterprise ON company_products(enterprise_id, published_at DESC);
+        CREATE TABLE IF NOT EXISTS words_to_say_categories (
+          id INTEGER PRIMARY KEY,
+          kind TEXT NOT NULL CHECK (kind IN ('question', 'require')),
+          name TEXT NOT NULL,
+          sort INTEGER NOT NULL
+        );
+        -- What entrepreneurs tell the government through "我有话说".
+        CREATE TABLE IF NOT EXISTS words_to_say (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          question_ids TEXT NOT NULL DEFAULT '',
+          require_ids TEXT NOT NULL DEFAULT '',
+          advice TEXT NOT NULL DEFAULT '',
+          attachment_urls TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL
+        );`,
+  },
+  {
+    area: 'policies',
+    sql: `
+        CREATE TABLE IF NOT EXISTS policy_categories (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          sort INTEGER NOT NULL
+        );
+        -- area_ids: district ids as "3,7"; '' for a policy of the whole city, which applies in every district.
+        CREATE TABLE IF NOT EXISTS policy_tags (
+          information_id INTEGER PRIMARY KEY REFERENCES information(id) ON DELETE CASCADE,
+          area_ids TEXT NOT NULL DEFAULT '',
+          category_id INTEGER NOT NULL REFERENCES policy_categories(id)
+        );
+        CREATE INDEX IF NOT EXISTS policy_tags_category ON policy_tags(category_id);
+        CREATE TABLE IF NOT EXISTS interpretation_categories (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          sort INTEGER NOT NULL
+        );
+        CREATE TABLE IF NOT EXISTS interpretation_tags (
+          information_id INTEGER PRIMARY KEY REFERENCES information(id) ON DELETE CASCADE,
+          category_id INTEGER NOT NULL REFERENCES interpretation_categories(id)
+        );
+        CREATE INDEX IF NOT EXISTS interpretation_tags_category ON interpretation_tags(category_id);`,
+  },
+  {
+    area: 'services',
+    sql: `
+        CREATE TABLE IF NOT EXISTS online_services (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          -- The service's own site, opened outside the app.
+          url TEXT NOT NULL,
+          icon TEXT NOT NULL DEFAULT '',
+          service_type INTEGER NOT NULL DEFAULT 0,
+          sort INTEGER NOT NULL
+        );
+        CREATE TABLE IF NOT EXISTS resource_types (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          -- The big type the small type belongs to, as text: "1" training, "2" institutions.
+          big_type TEXT NOT NULL,
+          sort INTEGER NOT NULL
+        );
+        -- A resource is an information row of its own kind, so its detail page is found by its id.
+        CREATE TABLE IF NOT EXISTS resources (
+          information_id INTEGER PRIMARY KEY REFERENCES information(id) ON DELETE CASCADE,
+          small_type INTEGER NOT NULL REFERENCES resource_types(id),
+          -- 1 training, 2 institution, 3 other; NULL when the resource names no kind.
+          logo_type INTEGER
+        );
+        CREATE INDEX IF NOT EXISTS resources_type ON resources(small_type);
+        -- Theme posts of the questions page: an activity shown with its own link.
+        CREATE TABLE IF NOT EXISTS ask_themes (
+          id INTEGER PRIMARY KEY,
+          information_id INTEGER NOT NULL REFERENCES information(id) ON DELETE CASCADE,
+          outer_url TEXT NOT NULL DEFAULT '',
+          cover_type INTEGER NOT NULL,
+          pinned INTEGER NOT NULL DEFAULT 0,
+          -- A post that takes part for longer than its activity (a sign-up open all year); NULL: the
+          -- activity's own end.
+          open_until INTEGER
+        );`,
+  },
+  {
+    area: 'personal',
+    sql: `
+      CREATE TABLE IF NOT EXISTS feedback (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        content TEXT NOT NULL,
+        contact TEXT,
+        created_at INTEGER NOT NULL
+      );`,
+  },
+  {
+    area: 'idempotency',
+    sql: `
+      -- The first reply to a submit that carried an Idempotency-Key; a repeat is answered with it.
+      -- scope: "user:<id>", or "client:<address>" for a guest.
+      CREATE TABLE IF NOT EXISTS idempotency_keys (
+        scope TEXT NOT NULL,
+        path TEXT NOT NULL,
+        key TEXT NOT NULL,
+        reply TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (scope, path, key)
+      );`,
+  },
 ];
 
 export interface OpenDbOptions {
@@ -227,6 +426,8 @@ export function openDb(path: string, options: OpenDbOptions = {}): Db {
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
+  // Keyword searches fold both sides; statements prepared by any route may use it.
+  db.function('fold_text', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? foldText(text) : null));
 
   const version = db.pragma('user_version', { simple: true }) as number;
   if (options.fresh || (version !== 0 && version !== SCHEMA_VERSION)) {

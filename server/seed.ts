@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { SOURCE_TYPE, seedHome, seedInformation } from './seed_content';
-import { enterpriseSeed } from './routes/enterprise';
+import { enterpriseSeed } from './seed_enterprise';
 import { shopSeed } from './seed_shop';
 import { seedEnterpriseNews } from './seed_enterprise_news';
 import { policySeed } from './seed_policy';
@@ -9,6 +9,7 @@ import {
   DISTRICTS,
   Rng,
   SEED_EPOCH,
+  type SeedArea,
   avatarImage,
   companyName,
   imagePath,
@@ -19,16 +20,7 @@ import {
 
 type Db = Database.Database;
 
-/**
- * One area of sample content. `seed` runs once per database (recorded in
- * seed_areas), inside a transaction, with its own Rng seeded by the area's
- * name: areas do not disturb each other's output, and a new area fills an
- * existing database file on its next start.
- */
-export interface SeedArea {
-  name: string;
-  seed(db: Db, r: Rng): void;
-}
+export type { SeedArea } from './seedkit';
 
 /** The fixed sample users; tests and testers log in with these numbers. */
 export const SAMPLE_USERS = {
@@ -214,8 +206,50 @@ const agreements: SeedArea = {
 /** The enterprises' and entrepreneurs' news and products, and the categories of "我有话说". */
 const enterpriseNews: SeedArea = { name: 'enterprise_news', seed: seedEnterpriseNews };
 
+/**
+ * What the uncertified sample user has done in the app, so that 我的关注 (each kind), 我的收藏 and
+ * 浏览记录 show rows on a fresh start. The certified user starts with none: following and collecting
+ * are tried from an empty list with that number.
+ */
+const sampleActivity: SeedArea = {
+  name: 'sample_activity',
+  seed(db) {
+    const user = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(SAMPLE_USERS.uncertified.phone) as number | undefined;
+    if (user === undefined) return;
+    const HOUR = 3_600_000;
+    let hoursAgo = 0;
+    const next = () => SEED_EPOCH - ++hoursAgo * HOUR;
+    const ids = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().all(...args) as number[];
+
+    // Followed units: 0 enterprise, 1 entrepreneur, 2 government unit (a shop); not the directories'
+    // first rows, which the follow flows start from.
+    const follow = db.prepare('INSERT INTO follows (user_id, source_type, source_id, created_at) VALUES (?, ?, ?, ?)');
+    const followed: [number, number[]][] = [
+      [0, ids('SELECT id FROM enterprises ORDER BY sort, id LIMIT 3 OFFSET 2')],
+      [1, ids('SELECT id FROM entrepreneurs ORDER BY sort, id LIMIT 2 OFFSET 2')],
+      [2, ids('SELECT id FROM shops ORDER BY type, sort, id LIMIT 3 OFFSET 1')],
+    ];
+    for (const [kind, list] of followed) for (const id of list) follow.run(user, kind, id, next());
+
+    // One of each kind the detail page collects, the second newest of its kind.
+    const collected = [SOURCE_TYPE.policy, SOURCE_TYPE.news, SOURCE_TYPE.interpretation, SOURCE_TYPE.activity].flatMap((type) =>
+      ids('SELECT id FROM information WHERE source_type = ? ORDER BY published_at DESC, id DESC LIMIT 1 OFFSET 1', type).map((id) => ({ type, id })),
+    );
+    const favourite = db.prepare('INSERT INTO favorites (user_id, source_type, item_id, created_at) VALUES (?, ?, ?, ?)');
+    for (const item of collected) favourite.run(user, item.type, item.id, next());
+
+    // Visits: what was collected, and a few more of the newest news.
+    const visit = db.prepare('INSERT INTO visits (information_id, equipment_id, user_id, visited_at) VALUES (?, NULL, ?, ?)');
+    const visited = [...collected.map((c) => c.id), ...ids('SELECT id FROM information WHERE source_type = ? ORDER BY published_at DESC, id DESC LIMIT 4 OFFSET 2', SOURCE_TYPE.news)];
+    // Oldest first: the history lists the latest visit first.
+    [...visited].reverse().forEach((id, i) => visit.run(String(id), user, SEED_EPOCH - (visited.length - i) * 10 * 60_000));
+  },
+};
+
 /** In dependency order: later areas may refer to rows of earlier ones. */
-export const SEED_AREAS: readonly SeedArea[] = [dictionaries, users, information, agreements, home, enterpriseSeed, shopSeed, enterpriseNews, policySeed, servicesSeed];
+export const SEED_AREAS: readonly SeedArea[] = [
+  dictionaries, users, information, agreements, home, enterpriseSeed, shopSeed, enterpriseNews, policySeed, servicesSeed, sampleActivity,
+];
 
 /** Runs every seed area that this database has not seen yet. */
 export function seedDatabase(db: Db, areas: readonly SeedArea[] = SEED_AREAS): void {

@@ -6,55 +6,11 @@
 // Counts of news and products differ from subject to subject on purpose: none, a few, exactly one
 // full page of ten, and several pages, and the rows cycle through every cover layout.
 import type Database from 'better-sqlite3';
-import { PRODUCTS } from './routes/enterprise';
+import { PRODUCTS } from './seed_enterprise';
 import { CITY, DISTRICTS, Rng, SEED_EPOCH, bodyText, imagePath, pictureImage, summary } from './seedkit';
 import { COVER, SOURCE_TYPE } from './seed_content';
 
 type Db = Database.Database;
-
-export const ENTERPRISE_NEWS_SCHEMA = {
-  area: 'enterprise_news',
-  sql: `
-      -- A news row about one enterprise (kind 0) or entrepreneur (kind 1), filed under the
-      -- subject's information id, which is what the app asks the list for.
-      CREATE TABLE IF NOT EXISTS subject_news (
-        information_id INTEGER PRIMARY KEY REFERENCES information(id) ON DELETE CASCADE,
-        subject_kind INTEGER NOT NULL CHECK (subject_kind IN (0, 1)),
-        subject_information_id INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS subject_news_subject ON subject_news(subject_kind, subject_information_id);
-      -- Products an enterprise presents. Their ids do not meet information ids, so a product's
-      -- detail route names it alone.
-      CREATE TABLE IF NOT EXISTS company_products (
-        id INTEGER PRIMARY KEY,
-        enterprise_id INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
-        title TEXT NOT NULL,
-        publisher TEXT NOT NULL,
-        published_at INTEGER NOT NULL,
-        body TEXT NOT NULL,
-        pictures TEXT NOT NULL DEFAULT '[]',
-        cover_type INTEGER NOT NULL DEFAULT 3,
-        abstract TEXT NOT NULL DEFAULT '',
-        keywords TEXT NOT NULL DEFAULT ''
-      );
-      CREATE INDEX IF NOT EXISTS company_products_enterprise ON company_products(enterprise_id, published_at DESC);
-      CREATE TABLE IF NOT EXISTS words_to_say_categories (
-        id INTEGER PRIMARY KEY,
-        kind TEXT NOT NULL CHECK (kind IN ('question', 'require')),
-        name TEXT NOT NULL,
-        sort INTEGER NOT NULL
-      );
-      -- What entrepreneurs tell the government through "我有话说".
-      CREATE TABLE IF NOT EXISTS words_to_say (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        question_ids TEXT NOT NULL DEFAULT '',
-        require_ids TEXT NOT NULL DEFAULT '',
-        advice TEXT NOT NULL DEFAULT '',
-        attachment_urls TEXT NOT NULL DEFAULT '',
-        created_at INTEGER NOT NULL
-      );`,
-} as const;
 
 export const SUBJECT_KIND = { enterprise: 0, entrepreneur: 1 } as const;
 

@@ -5,38 +5,10 @@
 // Fixed on purpose, so that lists can be tested by their counts: the category "产业扶持" holds
 // exactly 10 policies (a full page and then an empty one) and "科技创新" exactly 9 (one short page).
 import type Database from 'better-sqlite3';
-import type { SeedArea } from './seed';
-import { DISTRICTS } from './seedkit';
+import { DISTRICTS, type SeedArea } from './seedkit';
 import { SOURCE_TYPE } from './seed_content';
 
 type Db = Database.Database;
-
-export const POLICY_SCHEMA = {
-  area: 'policies',
-  sql: `
-      CREATE TABLE IF NOT EXISTS policy_categories (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL,
-        sort INTEGER NOT NULL
-      );
-      -- area_ids: district ids as "3,7"; '' for a policy of the whole city, which applies in every district.
-      CREATE TABLE IF NOT EXISTS policy_tags (
-        information_id INTEGER PRIMARY KEY REFERENCES information(id) ON DELETE CASCADE,
-        area_ids TEXT NOT NULL DEFAULT '',
-        category_id INTEGER NOT NULL REFERENCES policy_categories(id)
-      );
-      CREATE INDEX IF NOT EXISTS policy_tags_category ON policy_tags(category_id);
-      CREATE TABLE IF NOT EXISTS interpretation_categories (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL,
-        sort INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS interpretation_tags (
-        information_id INTEGER PRIMARY KEY REFERENCES information(id) ON DELETE CASCADE,
-        category_id INTEGER NOT NULL REFERENCES interpretation_categories(id)
-      );
-      CREATE INDEX IF NOT EXISTS interpretation_tags_category ON interpretation_tags(category_id);`,
-} as const;
 
 export const POLICY_CATEGORIES = ['产业扶持', '科技创新', '金融财税', '人才就业', '商贸流通', '招商引资', '营商环境', '绿色发展'];
 export const INTERPRETATION_CATEGORIES = ['财税扶持', '科技创新', '人才政策', '产业发展', '营商环境', '金融服务'];

@@ -2,47 +2,11 @@
 // resource directory (training courses and service institutions, by type) and the theme posts
 // that the questions list mixes in. Questions themselves are the enterprises' messages of the
 // information area; declarable projects are its calls for applications.
-import type { Db } from './db';
-import type { SeedArea } from './seed';
-import { CITY, DEPARTMENTS, Rng, SEED_EPOCH, companyName, formatDate, imagePath, paragraph, pictureImage, timeSeries } from './seedkit';
-import { SOURCE_TYPE } from './seed_content';
+import type Database from 'better-sqlite3';
+import { CITY, DEPARTMENTS, Rng, SEED_EPOCH, companyName, formatDate, imagePath, paragraph, pictureImage, timeSeries, type SeedArea } from './seedkit';
 
-export const SERVICES_SCHEMA = {
-  area: 'services',
-  sql: `
-      CREATE TABLE IF NOT EXISTS online_services (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL,
-        -- The service's own site, opened outside the app.
-        url TEXT NOT NULL,
-        icon TEXT NOT NULL DEFAULT '',
-        service_type INTEGER NOT NULL DEFAULT 0,
-        sort INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS resource_types (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL,
-        -- The big type the small type belongs to, as text: "1" training, "2" institutions.
-        big_type TEXT NOT NULL,
-        sort INTEGER NOT NULL
-      );
-      -- A resource is an information row of its own kind, so its detail page is found by its id.
-      CREATE TABLE IF NOT EXISTS resources (
-        information_id INTEGER PRIMARY KEY REFERENCES information(id) ON DELETE CASCADE,
-        small_type INTEGER NOT NULL REFERENCES resource_types(id),
-        -- 1 training, 2 institution, 3 other; NULL when the resource names no kind.
-        logo_type INTEGER
-      );
-      CREATE INDEX IF NOT EXISTS resources_type ON resources(small_type);
-      -- Theme posts of the questions page: an activity shown with its own link.
-      CREATE TABLE IF NOT EXISTS ask_themes (
-        id INTEGER PRIMARY KEY,
-        information_id INTEGER NOT NULL REFERENCES information(id) ON DELETE CASCADE,
-        outer_url TEXT NOT NULL DEFAULT '',
-        cover_type INTEGER NOT NULL,
-        pinned INTEGER NOT NULL DEFAULT 0
-      );`,
-} as const;
+type Db = Database.Database;
+import { SOURCE_TYPE } from './seed_content';
 
 /** The stored kind of resource rows in the information table; no list of other kinds shows them. */
 export const SOURCE_TYPE_RESOURCE = 60;
@@ -106,6 +70,9 @@ function insertInformation(db: Db) {
 
 const DAY = 86_400_000;
 
+/** Where the long-running theme posts close: far enough ahead for any fresh start. */
+export const THEMES_OPEN_UNTIL = SEED_EPOCH + 5 * 365 * DAY;
+
 export const servicesSeed: SeedArea = {
   name: 'services',
   seed(db: Db, r: Rng) {
@@ -155,13 +122,15 @@ export const servicesSeed: SeedArea = {
     const activities = db
       .prepare(`SELECT id, pictures FROM information WHERE source_type = ? ORDER BY published_at DESC, id DESC LIMIT 6`)
       .all(SOURCE_TYPE.activity) as { id: number; pictures: string }[];
-    const theme = db.prepare('INSERT INTO ask_themes (id, information_id, outer_url, cover_type, pinned) VALUES (?, ?, ?, ?, ?)');
+    const theme = db.prepare('INSERT INTO ask_themes (id, information_id, outer_url, cover_type, pinned, open_until) VALUES (?, ?, ?, ?, ?, ?)');
     activities.forEach((a, i) => {
       const count = (JSON.parse(a.pictures) as unknown[]).length;
       // The layout follows the pictures the activity has: three, one (side or wide, in turn) or none.
       const cover = count >= 3 ? 1 : count >= 1 ? (i % 2 === 0 ? 0 : 2) : 3;
       const url = i === 3 ? '' : `https://hd.morvane.gov.cn/activity/${a.id}`;
-      theme.run(401 + i, a.id, url, cover, i === 0 ? 1 : 0);
+      // The pinned post and one more keep taking sign-ups for years, so the list shows posts in
+      // progress beside ended ones whenever it is opened.
+      theme.run(401 + i, a.id, url, cover, i === 0 ? 1 : 0, i === 0 || i === 2 ? THEMES_OPEN_UNTIL : null);
     });
   },
 };

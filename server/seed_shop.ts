@@ -1,60 +1,10 @@
 // The government units' shops, their online services and the messages users leave for them: the
 // tables of this area (listed in db.ts) and their sample rows (listed in seed.ts).
 import type Database from 'better-sqlite3';
-import type { SeedArea } from './seed';
 import { SOURCE_TYPE, departmentLogo } from './seed_content';
-import { CITY, DEPARTMENTS, DISTRICTS, Rng, SEED_EPOCH, avatarImage, companyName, imagePath, mobileNumber } from './seedkit';
+import { CITY, DEPARTMENTS, DISTRICTS, Rng, SEED_EPOCH, avatarImage, companyName, imagePath, mobileNumber, type SeedArea } from './seedkit';
 
 type Db = Database.Database;
-
-export const SHOP_SCHEMA = {
-  area: 'shops',
-  sql: `
-      -- type 1: a department of the city government, type 2: a district.
-      CREATE TABLE IF NOT EXISTS shops (
-        id INTEGER PRIMARY KEY,
-        type INTEGER NOT NULL,
-        name TEXT NOT NULL UNIQUE,
-        -- A server-relative picture path; '' when the unit has no logo.
-        logo TEXT NOT NULL DEFAULT '',
-        introduction TEXT NOT NULL DEFAULT '',
-        outer_url TEXT NOT NULL DEFAULT '',
-        contact TEXT NOT NULL DEFAULT '',
-        address TEXT NOT NULL DEFAULT '',
-        sort INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS shops_type ON shops(type, sort);
-      CREATE TABLE IF NOT EXISTS shop_services (
-        id INTEGER PRIMARY KEY,
-        shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
-        name TEXT NOT NULL,
-        url TEXT NOT NULL,
-        updated_at INTEGER NOT NULL,
-        sort INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS shop_services_shop ON shop_services(shop_id, sort);
-      -- A user's message to the government, addressed to one shop or to nobody in particular.
-      CREATE TABLE IF NOT EXISTS leave_messages (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        shop_id INTEGER REFERENCES shops(id) ON DELETE SET NULL,
-        title TEXT NOT NULL,
-        content TEXT NOT NULL DEFAULT '',
-        contact_person TEXT NOT NULL DEFAULT '',
-        contact_phone TEXT NOT NULL DEFAULT '',
-        -- JSON array of server-relative picture paths, in the order sent.
-        attachments TEXT NOT NULL DEFAULT '[]',
-        created_at INTEGER NOT NULL,
-        -- The unit's answer; NULL while unanswered.
-        reply_unit TEXT,
-        reply_logo TEXT,
-        reply_text TEXT,
-        replied_at INTEGER,
-        -- 1 once the user has rated the answer.
-        satisfied INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE INDEX IF NOT EXISTS leave_messages_user ON leave_messages(user_id, created_at DESC, id DESC);`,
-} as const;
 
 /** Shop ids: departments by their place in DEPARTMENTS (from 1), districts from 101. */
 export const DISTRICT_SHOP_BASE = 100;

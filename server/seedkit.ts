@@ -1,6 +1,7 @@
 // Deterministic building blocks for sample content. Every generator draws from
 // an Rng seeded by a text, so the same seed always yields the same rows, and
 // one area's content does not shift when another area grows.
+import type Database from 'better-sqlite3';
 
 /** Fixed "now" of the sample data (2026-12-18 10:00 in Morvane, UTC+8). */
 export const SEED_EPOCH = Date.UTC(2026, 11, 18, 2, 0, 0);
@@ -265,3 +266,14 @@ export function mobileNumber(r: Rng): string {
   return prefix + String(r.int(0, 99_999_999)).padStart(8, '0');
 }
 
+
+/**
+ * One area of sample content. `seed` runs once per database (recorded in
+ * seed_areas), inside a transaction, with its own Rng seeded by the area's
+ * name: areas do not disturb each other's output, and a new area fills an
+ * existing database file on its next start.
+ */
+export interface SeedArea {
+  name: string;
+  seed(db: Database.Database, r: Rng): void;
+}

@@ -1,4 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
+import { HourlyLimit } from './rate_limit';
 import { maskPhone, type Logger } from './util';
 
 export const CODE_TTL_MS = 5 * 60_000;
@@ -25,19 +26,20 @@ export type SmsResult = { ok: true } | { ok: false; msg: string };
 export class SmsService {
   private codes = new Map<string, IssuedCode>();
   private sent = new Map<string, number[]>();
-  private byClient = new Map<string, number[]>();
+  private readonly byClient: HourlyLimit;
 
   constructor(
     private readonly now: () => number,
     private readonly log: Logger,
-    private readonly perClientHour = DEFAULT_SMS_PER_CLIENT_HOUR,
-  ) {}
+    perClientHour = DEFAULT_SMS_PER_CLIENT_HOUR,
+  ) {
+    this.byClient = new HourlyLimit(now, perClientHour);
+  }
 
   /** `client`: who asks (the peer address), so one client cannot spray codes over many numbers. */
   request(phone: string, client = ''): SmsResult {
     const now = this.now();
-    const fromClient = (this.byClient.get(client) ?? []).filter((t) => now - t < 3_600_000);
-    if (fromClient.length >= this.perClientHour) {
+    if (!this.byClient.allows(client)) {
       return { ok: false, msg: '验证码获取次数过多，请一小时后再试' };
     }
     const recent = (this.sent.get(phone) ?? []).filter((t) => now - t < 3_600_000);
@@ -49,8 +51,7 @@ export class SmsService {
     }
     recent.push(now);
     this.sent.set(phone, recent);
-    fromClient.push(now);
-    this.byClient.set(client, fromClient);
+    this.byClient.count(client);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(phone, { code, expiresAt: now + CODE_TTL_MS, used: false, attempts: 0 });
     // Standing in for the SMS gateway: the console is where testers read the code.

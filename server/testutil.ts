@@ -3,12 +3,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
 import { createApp } from './app';
 import type { App } from './context';
 import { openDb, type Db } from './db';
 import type { Logger } from './util';
 
 export const BASE = 'http://localhost:8787';
+
+/** The test clock's start; every seeded row is older, so rows at or after it are the test's own. */
+export const TEST_START = Date.UTC(2026, 11, 20, 2, 0, 0);
 export const API = 'http://api.localhost:8787';
 
 export interface TestServer {
@@ -23,15 +27,26 @@ export interface TestServer {
   post(path: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<Response>;
   /** Requests and logs in with an SMS code; gives the token. */
   login(phone: string): Promise<string>;
+  /** Uploads a small PNG as the token's user; gives its address. */
+  upload(token: string): Promise<string>;
   close(): void;
 }
 
-export function startTestServer(options: { test?: boolean; corsOrigins?: string; smsPerClientHour?: number } = {}): TestServer {
+const SMALL_PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array<number>(56).fill(0)]);
+
+export interface TestServerOptions {
+  test?: boolean;
+  corsOrigins?: string;
+  smsPerClientHour?: number;
+  feedbackPerClientHour?: number;
+}
+
+export function startTestServer(options: TestServerOptions = {}): TestServer {
   const db = openDb(':memory:');
   const uploadsDir = mkdtempSync(join(tmpdir(), 'palvero-test-uploads-'));
   const lines: string[] = [];
   const log: Logger = { info: (l) => lines.push(l), warn: (l) => lines.push(l), error: (l) => lines.push(l) };
-  const clock = { now: Date.UTC(2026, 11, 20, 2, 0, 0) };
+  const clock = { now: TEST_START };
   const app = createApp({
     db,
     test: options.test ?? true,
@@ -41,6 +56,7 @@ export function startTestServer(options: { test?: boolean; corsOrigins?: string;
     uploadsDir,
     corsOrigins: options.corsOrigins ?? '',
     smsPerClientHour: options.smsPerClientHour,
+    feedbackPerClientHour: options.feedbackPerClientHour,
   });
   const fetch = async (path: string, init?: RequestInit) => app.fetch(new Request(API + path, init));
   const post = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
@@ -64,6 +80,14 @@ export function startTestServer(options: { test?: boolean; corsOrigins?: string;
       const reply = await (await post('/app/loginByCode', { phone, code, registerSource: '3' })).json();
       if (reply.code !== 0) throw new Error(`login failed: ${reply.msg}`);
       return reply.data.Authorization as string;
+    },
+    async upload(token) {
+      const { body, contentType } = uploadBody(SMALL_PNG);
+      const reply = await envelope<{ fileUrl: string }>(
+        fetch('/v1/common/fileUpload', { method: 'POST', headers: { 'Content-Type': contentType, Authorization: token }, body }),
+      );
+      if (reply.code !== 0) throw new Error(`upload failed: ${reply.msg}`);
+      return reply.data.fileUrl;
     },
     close() {
       db.close();
@@ -111,3 +135,22 @@ export function uploadBody(
     contentType: `multipart/form-data; boundary=${boundary}`,
   };
 }
+
+/**
+ * A new server for every test of the file, logged in as `options.login` when given (the token is
+ * "" otherwise); `use` receives both before each test.
+ */
+export function serverForEachTest(
+  use: (server: TestServer, token: string) => void,
+  options: TestServerOptions & { login?: string } = {},
+): void {
+  let server: TestServer | undefined;
+  beforeEach(async () => {
+    server = startTestServer(options);
+    use(server, options.login ? await server.login(options.login) : '');
+  });
+  afterEach(() => server?.close());
+}
+
+/** The header the app sends a token in. */
+export const authorized = (token: string): Record<string, string> => ({ Authorization: token });

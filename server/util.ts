@@ -54,3 +54,24 @@ export function clientAddress(c: Context): string {
   const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
   return incoming?.socket?.remoteAddress ?? '';
 }
+
+/**
+ * Keywords match regardless of case and of full- or half-width forms
+ * ("ａｉ" finds "AI"). The match is a plain substring test, so "%", "_" and "&"
+ * in a keyword stand for themselves.
+ */
+export function foldText(text: string): string {
+  return text.normalize('NFKC').toLowerCase();
+}
+
+const graphemes = new Intl.Segmenter('zh-CN', { granularity: 'grapheme' });
+
+/**
+ * Characters as a user sees and counts them: an emoji with its skin tone, a flag or a letter with
+ * its accent is one. The app's counters count the same way, so its caps and ours agree.
+ */
+export function visibleLength(text: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
+}

@@ -6,7 +6,7 @@ import { AppViewModel } from '../../src/app_model_view';
 import { mountApp } from '../../src/app_root';
 import { pop, push } from '../../src/navigation/navigator';
 import { EntityDetailPage } from '../../src/pages/detail/detail';
-import { createRecordHtmlParam } from '../../src/pages/detail/html_param';
+import { createRecordHtmlParam } from '../../src/records/html_param';
 import { SearchBox } from '../../src/widgets/search_box';
 
 // The app names its pictures relative to its own root ("res/images/…"); this page lives two

@@ -4,7 +4,9 @@ import type { App, RouteModule, ServerContext } from '../context';
 import { fail, ok } from '../http';
 import { SOURCE_TYPE } from '../seed_content';
 import { formatDateTime } from '../seedkit';
-import { BAD_PAGING, CONTENT_COLUMNS, CONTENT_FROM, keywordParam, messageResult, picturesOf, readPaging, type ContentRow } from './home';
+import { CONTENT_COLUMNS, CONTENT_FROM, type ContentRow } from '../information';
+import { BAD_PAGING, keywordParam, picturesOf, readPaging } from '../params';
+import { messageResult } from './home';
 
 /** The "type" of a row of the list. */
 export const ASK_KIND = { question: 1, theme: 2 } as const;
@@ -13,6 +15,7 @@ interface ThemeRow extends ContentRow {
   theme_url: string;
   theme_cover: number;
   theme_pinned: number;
+  theme_end: number | null;
 }
 
 function questionItem(ctx: ServerContext, row: ContentRow): Record<string, unknown> {
@@ -48,7 +51,7 @@ function themeItem(ctx: ServerContext, row: ThemeRow, now: number): Record<strin
     browseNum: row.browse_num,
     likeNum: row.like_num,
     commentNum: row.comment_num,
-    activityStatus: row.end_time !== null && row.end_time > now ? 1 : 0,
+    activityStatus: row.theme_end !== null && row.theme_end > now ? 1 : 0,
   };
 }
 
@@ -59,7 +62,7 @@ export const askAnswer: RouteModule = {
       `SELECT ${CONTENT_COLUMNS} FROM ${CONTENT_FROM} WHERE i.source_type = ${SOURCE_TYPE.message} AND ${matches}`,
     );
     const themes = ctx.db.prepare(
-      `SELECT ${CONTENT_COLUMNS}, t.outer_url AS theme_url, t.cover_type AS theme_cover, t.pinned AS theme_pinned
+      `SELECT ${CONTENT_COLUMNS}, t.outer_url AS theme_url, t.cover_type AS theme_cover, t.pinned AS theme_pinned, COALESCE(t.open_until, m.end_time) AS theme_end
          FROM ask_themes t JOIN information i ON i.id = t.information_id
               LEFT JOIN information_meta m ON m.information_id = i.id
         WHERE ${matches}`,

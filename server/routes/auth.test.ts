@@ -1,16 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sha256Hex } from '../util';
-import { envelope, lastSmsCode, startTestServer, type TestServer } from '../testutil';
+import { envelope, lastSmsCode, startTestServer, type TestServer, serverForEachTest } from '../testutil';
 
 const CERTIFIED = '13800000001';
 const UNCERTIFIED = '13800000002';
 
 let s: TestServer;
-beforeEach(() => {
-  s = startTestServer();
-});
-afterEach(() => s.close());
+serverForEachTest((server) => (s = server));
 
 const requestCode = (phone: string) => envelope(s.post('/app/getLoginCode', { phone }));
 const login = (phone: string, code: string) =>

@@ -1,17 +1,14 @@
 // @vitest-environment node
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BASE, envelope, startTestServer, uploadBody, type TestServer } from '../testutil';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TEST_START, BASE, envelope, uploadBody, type TestServer, serverForEachTest } from '../testutil';
 import { createApp } from '../app';
 import { silentLogger } from '../util';
 import { MAX_UPLOAD_BYTES } from './media';
 
 let s: TestServer;
-beforeEach(() => {
-  s = startTestServer();
-});
-afterEach(() => s.close());
+serverForEachTest((server) => (s = server));
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const withHead = (head: number[] | string, size = 64) => {
@@ -62,11 +59,35 @@ describe('file upload', () => {
     writeFileSync(join(s.uploadsDir, stray), new Uint8Array(withHead(PNG_HEAD)));
     writeFileSync(join(s.uploadsDir, 'notes.txt'), 'not ours');
     s.db.prepare("INSERT INTO uploads (name, mime, size, created_at) VALUES (?, 'image/png', 1, 0)").run(`${'d'.repeat(32)}.png`);
-    createApp({ db: s.db, test: true, uploadsDir: s.uploadsDir, log: silentLogger });
+    createApp({ db: s.db, test: true, uploadsDir: s.uploadsDir, log: silentLogger, now: () => s.clock.now });
     expect(readdirSync(s.uploadsDir).sort()).toEqual([kept, 'notes.txt'].sort());
     expect(s.db.prepare('SELECT name FROM uploads').pluck().all()).toEqual([kept]);
     expect((await s.fetch(`/uploads/${stray}`)).status).toBe(404);
   });
+  it('sweeps at start the uploads of attempts never sent, once they are a day old', async () => {
+    const at = (url: string) => url.slice(BASE.length);
+    const name = (url: string) => url.split('/').pop()!;
+    const unused = await upload(withHead(PNG_HEAD));
+    const inMessage = await upload(withHead(PNG_HEAD));
+    const inSaying = await upload(withHead(PNG_HEAD));
+    const userId = s.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13800000002');
+    s.db.prepare("INSERT INTO leave_messages (user_id, title, attachments, created_at) VALUES (?, 't', ?, 0)").run(userId, JSON.stringify([at(inMessage.data.fileUrl)]));
+    s.db.prepare("INSERT INTO words_to_say (user_id, question_ids, require_ids, advice, attachment_urls, created_at) VALUES (?, '', '', '', ?, 0)")
+      .run(userId, inSaying.data.fileUrl);
+    const restart = () => createApp({ db: s.db, test: true, uploadsDir: s.uploadsDir, log: silentLogger, now: () => s.clock.now });
+    const stored = () => (s.db.prepare('SELECT name FROM uploads ORDER BY name').pluck().all() as string[]);
+    const all = [unused, inMessage, inSaying].map((r) => name(r.data.fileUrl)).sort();
+
+    s.clock.now += 23 * 60 * 60_000;
+    restart();
+    expect(stored()).toEqual(all);
+    s.clock.now += 2 * 60 * 60_000;
+    restart();
+    const kept = [inMessage, inSaying].map((r) => name(r.data.fileUrl)).sort();
+    expect(stored()).toEqual(kept);
+    expect(readdirSync(s.uploadsDir).sort()).toEqual(kept);
+  });
+
   it.each([
     ['PNG', withHead(PNG_HEAD), 'png', 'image/png'],
     ['JPEG', withHead([0xff, 0xd8, 0xff, 0xe0]), 'jpg', 'image/jpeg'],
@@ -128,7 +149,7 @@ describe('file upload', () => {
 });
 
 describe('detail visit record', () => {
-  const visits = () => s.db.prepare('SELECT information_id, equipment_id, user_id FROM visits ORDER BY id').all();
+  const visits = () => s.db.prepare('SELECT information_id, equipment_id, user_id FROM visits WHERE visited_at >= ? ORDER BY id').all(TEST_START);
   const record = (id: string, viewer: string, headers: Record<string, string> = {}) =>
     envelope(
       s.post(

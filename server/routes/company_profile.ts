@@ -24,6 +24,16 @@ interface Saved {
   tagIds: string;
 }
 
+/**
+ * What is wrong with a contact person and phone (both trimmed, "" when not given), or null. The
+ * profile editor and the message forms take the same contacts.
+ */
+export function contactProblem(person: string, phone: string): string | null {
+  if (person.length > MAX_TEXT) return '填写内容过长';
+  if (phone !== '' && !/^1\d{10}$/.test(phone)) return '手机号格式不正确';
+  return null;
+}
+
 type Checked = { ok: true; value: Saved } | { ok: false; msg: string };
 
 /** Ids of one dictionary, as "1,4"; each must exist there. "" and "null" are absent. */
@@ -47,8 +57,9 @@ function check(ctx: ServerContext, form: URLSearchParams): Checked {
   if (companyName === '') return { ok: false, msg: '请输入企业名称' };
   const contactPerson = textField(form, 'contactPerson');
   const contactPhone = textField(form, 'contactPhone');
-  if ([companyName, contactPerson].some((t) => t.length > MAX_TEXT)) return { ok: false, msg: '填写内容过长' };
-  if (contactPhone !== '' && !/^1\d{10}$/.test(contactPhone)) return { ok: false, msg: '手机号格式不正确' };
+  if (companyName.length > MAX_TEXT) return { ok: false, msg: '填写内容过长' };
+  const problem = contactProblem(contactPerson, contactPhone);
+  if (problem) return { ok: false, msg: problem };
   const fundText = textField(form, 'registryFund');
   if (fundText !== '' && !/^\d{1,12}(\.\d{1,4})?$/.test(fundText)) return { ok: false, msg: '注册资本格式不正确' };
   const district = idsIn(ctx, 'districts', form.get('districtId') ?? undefined);

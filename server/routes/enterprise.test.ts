@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, startTestServer, type TestServer } from '../testutil';
-import { ENTERPRISE_COUNT, ENTREPRENEUR_COUNT } from './enterprise';
+import { describe, expect, it } from 'vitest';
+import { envelope, type TestServer, serverForEachTest } from '../testutil';
+import { ENTERPRISE_COUNT, ENTREPRENEUR_COUNT } from '../seed_enterprise';
 
 interface Item {
   id: number;
@@ -16,10 +16,7 @@ interface Item {
 type ListData = { list: Item[]; total: number };
 
 let s: TestServer;
-beforeEach(() => {
-  s = startTestServer();
-});
-afterEach(() => s.close());
+serverForEachTest((server) => (s = server));
 
 const form = (id: string, searchwords: string, page: string) => ({ id, searchwords, page, limit: '10' });
 const companies = (id: string, searchwords: string, page: string) => envelope<ListData>(s.post('/v1/company/getCompanyList', form(id, searchwords, page)));

@@ -1,20 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ENTERPRISE_NEWS_COUNTS, ENTREPRENEUR_NEWS_COUNTS, PRODUCT_COUNTS, QUESTION_CATEGORIES } from '../seed_enterprise_news';
-import { envelope, startTestServer, uploadBody, type TestServer } from '../testutil';
+import { envelope, uploadBody, type TestServer, serverForEachTest, authorized } from '../testutil';
 
 type Item = Record<string, unknown>;
 type ListData = { list: Item[]; total?: number };
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = startTestServer();
-  token = await s.login('13800000001');
-});
-afterEach(() => s.close());
+serverForEachTest((server, t) => ([s, token] = [server, t]), { login: '13800000001' });
 
-const as = (t: string) => ({ Authorization: t });
+const as = authorized;
 /** The directory's n-th entrepreneur / enterprise (from 0), as the directory orders them. */
 const person = (n: number) =>
   s.db.prepare('SELECT id, information_id AS info FROM entrepreneurs ORDER BY sort, id LIMIT 1 OFFSET ?').get(n) as { id: number; info: number };
@@ -196,7 +192,7 @@ describe('the follow lists', () => {
     expect(units.map((u) => [u.id, u.name])).toEqual([[101, shopName(101)], [4, shopName(4)]]);
     for (const key of ['pulicLiuyanNum', 'policyNum', 'serviceNum']) expect(Number.isInteger(units[0]![key])).toBe(true);
     // Another user follows nothing.
-    expect((await list('0', await s.login('13800000002'))).data.list).toEqual([]);
+    expect((await list('0', await s.login('13800000009'))).data.list).toEqual([]);
   });
 
   it.each([

@@ -5,12 +5,17 @@ import type { App, AppContext, RouteModule, ServerContext } from '../context';
 import { fail, json, notLoggedIn, ok } from '../http';
 import { SUBJECT_KIND } from '../seed_enterprise_news';
 import { formatDate, formatDateTime } from '../seedkit';
+import { submitOnce } from '../idempotency';
 import { currentUser } from '../session';
-import { present } from '../util';
-import { SOURCE_TYPE_ENTERPRISE, SOURCE_TYPE_ENTREPRENEUR, enterpriseListItem, entrepreneurListItem } from './enterprise';
+import { present, visibleLength } from '../util';
+import { SOURCE_TYPE_ENTERPRISE, SOURCE_TYPE_ENTREPRENEUR } from '../seed_enterprise';
+import { enterpriseListItem, entrepreneurListItem } from './enterprise';
 import { isFollowed } from './favorite';
 import type { PageRecord } from './pages';
+import { BAD_ATTACHMENT, ownUploads } from './media';
 import { shopItem, type ShopRow } from './shop';
+import type { ContentRow } from '../information';
+import { BAD_PAGING, formField, picturePaths, picturesOf } from '../params';
 
 const MAX_LIMIT = 50;
 export const MAX_ADVICE_LENGTH = 1000;
@@ -21,10 +26,6 @@ export const FOLLOW_KIND = { enterprise: 0, entrepreneur: 1, government: 2 } as 
 
 // ---------------------------------------------------------------------------
 // Request values
-
-function formField(c: AppContext, name: string): string | undefined {
-  return present(c.get('body').form().get(name));
-}
 
 /** A whole number (possibly negative) as the app writes it; undefined when absent, null when no number. */
 function wholeNumber(text: string | undefined): number | undefined | null {
@@ -45,17 +46,6 @@ function formPaging(c: AppContext): Paging | null {
   return { limit: l, offset: (page - 1) * l };
 }
 
-const BAD_PAGING = '分页参数不正确';
-
-function picturesOf(ctx: ServerContext, text: string): string[] {
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '').map((p) => ctx.url(p)) : [];
-  } catch {
-    return [];
-  }
-}
-
 function keywordList(text: string): string[] {
   return text
     .split(',')
@@ -66,24 +56,8 @@ function keywordList(text: string): string[] {
 // ---------------------------------------------------------------------------
 // News and products
 
-interface NewsRow {
-  id: number;
-  source_type: number;
-  title: string;
-  author: string;
-  avatar: string;
-  published_at: number;
-  pictures: string;
-  browse_num: number;
-  cover_type: number;
-  is_top: number;
-  abstract: string;
-  source_id: number;
-  slave_id: number;
-  keywords: string;
-  comment_num: number;
-  like_num: number;
-}
+/** A subject's news row: an information row with its listing, read from the columns below. */
+type NewsRow = Omit<ContentRow, 'outer_url' | 'end_time' | 'reply_unit' | 'reply_logo' | 'replied_at' | 'reply_text'>;
 
 const NEWS_SELECT = `
   SELECT i.id, i.source_type, i.title, i.author, i.avatar, i.published_at, i.pictures, i.browse_num,
@@ -180,19 +154,12 @@ function productItem(ctx: ServerContext, row: ProductRow): Record<string, unknow
 export function productPageRecord(ctx: ServerContext, id: number): PageRecord | null {
   const row = ctx.db.prepare('SELECT * FROM company_products WHERE id = ?').get(id) as ProductRow | undefined;
   if (!row) return null;
-  let pictures: string[] = [];
-  try {
-    const v: unknown = JSON.parse(row.pictures);
-    if (Array.isArray(v)) pictures = v.filter((p): p is string => typeof p === 'string' && p.startsWith('/'));
-  } catch {
-    // no pictures
-  }
   return {
     title: row.title,
     author: row.publisher,
     time: formatDateTime(row.published_at),
     paragraphs: row.body.split(/\n\s*\n/).map((p) => p.trim()).filter(Boolean),
-    pictures,
+    pictures: picturePaths(row.pictures),
   };
 }
 
@@ -215,18 +182,6 @@ function categoryIds(text: string | undefined, kind: CategoryRow['kind'], known:
     if (!ids.includes(id)) ids.push(id);
   }
   return ids;
-}
-
-/** Attachment addresses: only pictures uploaded to this server. */
-function attachmentList(ctx: ServerContext, text: string | undefined): string[] | null {
-  if (text === undefined) return [];
-  const prefix = ctx.url('/uploads/');
-  const urls = text.split(',').map((u) => u.trim());
-  if (urls.length > MAX_ATTACHMENTS) return null;
-  for (const u of urls) {
-    if (!u.startsWith(prefix) || !/^[A-Za-z0-9._-]+$/.test(u.slice(prefix.length))) return null;
-  }
-  return urls;
 }
 
 // ---------------------------------------------------------------------------
@@ -322,15 +277,18 @@ export const enterpriser: RouteModule = {
       const requires = categoryIds(formField(c, 'require1'), 'require', known);
       if (requires === null) return fail('要求类别不正确');
       const advice = formField(c, 'questionAdvice') ?? '';
-      if ([...advice].length > MAX_ADVICE_LENGTH) return fail(`问题和建议不能超过${MAX_ADVICE_LENGTH}字`);
-      const attachments = attachmentList(ctx, formField(c, 'attachmentUrls'));
-      if (attachments === null) return fail('附件不正确');
-      ctx.db
-        .prepare(
-          `INSERT INTO words_to_say (user_id, question_ids, require_ids, advice, attachment_urls, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(user.id, questions.join(','), requires.join(','), advice, attachments.join(','), ctx.now());
-      return ok(null);
+      if (visibleLength(advice) > MAX_ADVICE_LENGTH) return fail(`问题和建议不能超过${MAX_ADVICE_LENGTH}字`);
+      const attachmentText = formField(c, 'attachmentUrls');
+      const attachments = attachmentText === undefined ? [] : ownUploads(ctx, user.id, attachmentText, MAX_ATTACHMENTS);
+      if (attachments === null) return fail(BAD_ATTACHMENT);
+      return submitOnce(ctx, c, `user:${user.id}`, () => {
+        ctx.db
+          .prepare(
+            `INSERT INTO words_to_say (user_id, question_ids, require_ids, advice, attachment_urls, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(user.id, questions.join(','), requires.join(','), advice, attachments.map((n) => ctx.url(`/uploads/${n}`)).join(','), ctx.now());
+        return { data: null };
+      });
     });
 
     app.post('/v1/concern/getConcernListByType', (c) => {

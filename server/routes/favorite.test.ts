@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, startTestServer, type TestServer } from '../testutil';
+import { describe, expect, it } from 'vitest';
+import { TEST_START, envelope, type TestServer, serverForEachTest, authorized } from '../testutil';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = startTestServer();
-  token = await s.login('13800000001');
-});
-afterEach(() => s.close());
+serverForEachTest((server, t) => ([s, token] = [server, t]), { login: '13800000001' });
 
-const as = (t: string) => ({ Authorization: t });
+const as = authorized;
 const status = (fields: Record<string, string>, t = token) => envelope(s.post('/v1/favorite/getConllectStatus', fields, as(t)));
 
 describe('favourites', () => {
@@ -22,7 +18,7 @@ describe('favourites', () => {
     expect(on).toEqual({ code: 0, msg: 'success', data: null });
     // Favouriting twice keeps one row.
     await s.post('/v1/favorite/collectOrUncollect', { collectOrUncollect: '1', id: '1003', sourceType: '0' }, as(token));
-    expect(s.db.prepare('SELECT COUNT(*) FROM favorites').pluck().get()).toBe(1);
+    expect(s.db.prepare('SELECT COUNT(*) FROM favorites WHERE created_at >= ?').pluck().get(TEST_START)).toBe(1);
     expect((await status({ id: '1003', sourceType: '0' })).data).toBe(1);
     // Same id, other kind; same item, other user; and the follow question about the same number.
     expect((await status({ id: '1003', sourceType: '2' })).data).toBe(0);
@@ -46,7 +42,7 @@ describe('favourites', () => {
     const reply = await envelope(s.post(path, fields, who === 'user' ? as(token) : {}));
     expect(reply.code).toBe(code);
     expect(reply.msg).not.toBe('success');
-    expect(s.db.prepare('SELECT (SELECT COUNT(*) FROM favorites) + (SELECT COUNT(*) FROM follows)').pluck().get()).toBe(0);
+    expect(s.db.prepare('SELECT (SELECT COUNT(*) FROM favorites WHERE created_at >= @t) + (SELECT COUNT(*) FROM follows WHERE created_at >= @t)').pluck().get({ t: TEST_START })).toBe(0);
   });
 });
 

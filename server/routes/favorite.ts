@@ -2,25 +2,21 @@
 import type { App, AppContext, RouteModule, ServerContext } from '../context';
 import { fail, notLoggedIn, ok } from '../http';
 import { currentUser } from '../session';
-import { present } from '../util';
+import { formField } from '../params';
 
 /** Kinds a user can follow: 0 enterprise, 1 entrepreneur, 2 government unit. */
 export const FOLLOW_KINDS: ReadonlySet<number> = new Set([0, 1, 2]);
 
-function field(c: AppContext, name: string): string | undefined {
-  return present(c.get('body').form().get(name));
-}
-
 /** A decimal integer as the app writes it; anything else (words, reals, huge numbers) is no id. */
 function intField(c: AppContext, name: string): number | undefined {
-  const text = field(c, name);
+  const text = formField(c, name);
   if (text === undefined || !/^-?\d{1,15}$/.test(text)) return undefined;
   return Number(text);
 }
 
 /** The toggle flag: "1" adds, "0" removes; anything else is refused. */
 function flagField(c: AppContext, name: string): boolean | undefined {
-  const text = field(c, name);
+  const text = formField(c, name);
   return text === '1' ? true : text === '0' ? false : undefined;
 }
 

@@ -1,143 +1,15 @@
 // The home tabs' lists: the recommendation feed, the information lists (hot
 // news and, later, the policy and entrepreneur lists), the rankings and the
 // global search over five kinds.
-import type { App, AppContext, RouteModule, ServerContext } from '../context';
+import type { App, RouteModule, ServerContext } from '../context';
 import { fail, ok } from '../http';
-import { SOURCE_TYPE, SOURCE_TYPE_NAMES } from '../seed_content';
+import { CONTENT_COLUMNS, CONTENT_FROM, listItem, type ContentRow } from '../information';
+import { BAD_PAGING, intParam, keywordParam, picturesOf, readPaging } from '../params';
+import { SOURCE_TYPE } from '../seed_content';
 import { formatDate, formatDateTime, summary } from '../seedkit';
 import { present } from '../util';
 
-export const DEFAULT_LIMIT = 10;
-export const MAX_LIMIT = 100;
-
-export const BAD_PAGING = '分页参数不正确';
-
-// ---------------------------------------------------------------------------
-// Query values
-
-/** A whole number from the query: undefined when absent ("", "null"), null when it is no number. */
-export function intParam(c: AppContext, name: string): number | undefined | null {
-  const text = present(c.req.query(name));
-  if (text === undefined) return undefined;
-  return /^-?\d{1,9}$/.test(text) ? Number(text) : null;
-}
-
-export interface Paging {
-  page: number;
-  limit: number;
-  offset: number;
-}
-
-/** "page" (from 1) and "limit" of a list query; null when either is given but unusable. */
-export function readPaging(c: AppContext, defaultLimit = DEFAULT_LIMIT): Paging | null {
-  const page = intParam(c, 'page');
-  const limit = intParam(c, 'limit');
-  if (page === null || limit === null) return null;
-  const p = page ?? 1;
-  const l = limit ?? defaultLimit;
-  if (p < 1 || l < 1) return null;
-  const capped = Math.min(l, MAX_LIMIT);
-  return { page: p, limit: capped, offset: (p - 1) * capped };
-}
-
-/**
- * Keywords match regardless of case and of full- or half-width forms
- * ("ａｉ" finds "AI"). The match is a plain substring test, so "%", "_" and "&"
- * in a keyword stand for themselves.
- */
-export function foldText(text: string): string {
-  return text.normalize('NFKC').toLowerCase();
-}
-
-/** The typed keyword, folded; undefined when there is none. */
-export function keywordParam(c: AppContext): string | undefined {
-  const text = present(c.req.query('keyword'))?.trim();
-  return text ? foldText(text) : undefined;
-}
-
-// ---------------------------------------------------------------------------
-// Rows
-
-/** An information row with how it is listed; rows without meta list with the defaults. */
-export interface ContentRow {
-  id: number;
-  source_type: number;
-  title: string;
-  author: string;
-  avatar: string;
-  published_at: number;
-  pictures: string;
-  browse_num: number;
-  cover_type: number;
-  is_top: number;
-  abstract: string;
-  source_id: number;
-  slave_id: number;
-  outer_url: string;
-  keywords: string;
-  comment_num: number;
-  like_num: number;
-  end_time: number | null;
-  reply_unit: string | null;
-  reply_logo: string | null;
-  replied_at: number | null;
-  reply_text: string | null;
-}
-
-export const CONTENT_COLUMNS = `
-  i.id, i.source_type, i.title, i.author, i.avatar, i.published_at, i.pictures, i.browse_num,
-  COALESCE(m.cover_type, 3) AS cover_type, COALESCE(m.is_top, 0) AS is_top,
-  COALESCE(m.abstract, '') AS abstract, COALESCE(m.source_id, 0) AS source_id,
-  COALESCE(m.slave_id, 0) AS slave_id, COALESCE(m.outer_url, '') AS outer_url,
-  COALESCE(m.keywords, '') AS keywords, COALESCE(m.comment_num, 0) AS comment_num,
-  COALESCE(m.like_num, 0) AS like_num, m.end_time, m.reply_unit, m.reply_logo, m.replied_at, m.reply_text`;
-
-export const CONTENT_FROM = 'information i LEFT JOIN information_meta m ON m.information_id = i.id';
-
 const TITLE_MATCHES = '(@keyword IS NULL OR instr(fold_text(i.title), @keyword) > 0)';
-
-export function picturesOf(ctx: ServerContext, json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '').map((p) => ctx.url(p)) : [];
-  } catch {
-    return [];
-  }
-}
-
-/**
- * A row as the feed and the information lists give it. "id" and
- * "informationId" are the same row, so favourites and visits recorded under
- * the row's id name the record its route opens.
- */
-export function listItem(ctx: ServerContext, row: ContentRow, isTop: boolean): Record<string, unknown> {
-  const item: Record<string, unknown> = {
-    id: row.id,
-    informationId: row.id,
-    sourceType: row.source_type,
-    sourceTypeName: SOURCE_TYPE_NAMES[row.source_type] ?? '',
-    sourceId: row.source_id,
-    slaveId: row.slave_id,
-    coverType: row.cover_type,
-    isTop: isTop ? 1 : 0,
-    mediaType: 0,
-    title: row.title,
-    author: row.author,
-    publisher: row.author,
-    logo: ctx.url(row.avatar),
-    publishTimeFormat: formatDate(row.published_at),
-    updateTime: formatDateTime(row.published_at),
-    outterUrl: row.outer_url,
-    coverUrls: picturesOf(ctx, row.pictures),
-    abstractInfo: row.abstract,
-    keywords: row.keywords,
-    browseNum: row.browse_num,
-    commentNum: row.comment_num,
-    likeNum: row.like_num,
-  };
-  if (row.end_time !== null) item.endTime = formatDateTime(row.end_time);
-  return item;
-}
 
 // ---------------------------------------------------------------------------
 // Search
@@ -219,8 +91,6 @@ const PENDING_FILTERS = ['areaTag', 'publisherId', 'policyCategoryTag'];
 
 export const home: RouteModule = {
   register(app: App, ctx: ServerContext) {
-    ctx.db.function('fold_text', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? foldText(text) : null));
-
     const feedPage = ctx.db.prepare(
       `SELECT ${CONTENT_COLUMNS}, r.pinned
          FROM recommendations r JOIN information i ON i.id = r.information_id

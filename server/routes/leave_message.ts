@@ -4,9 +4,12 @@ import type { App, AppContext, RouteModule, ServerContext } from '../context';
 import { fail, json, notLoggedIn, ok } from '../http';
 import { SOURCE_TYPE } from '../seed_content';
 import { formatDateTime, summary } from '../seedkit';
+import { submitOnce } from '../idempotency';
 import { currentUser } from '../session';
-import { present } from '../util';
-import { intParam, readPaging } from './home';
+import { visibleLength } from '../util';
+import { intParam, readPaging, BAD_PAGING, formField, picturesOf } from '../params';
+import { contactProblem } from './company_profile';
+import { BAD_ATTACHMENT, ownUploads } from './media';
 import { shopById } from './shop';
 
 export const MAX_TITLE_LENGTH = 20;
@@ -32,43 +35,6 @@ interface MessageRow {
   reply_text: string | null;
   replied_at: number | null;
   satisfied: number;
-}
-
-function field(c: AppContext, name: string): string | undefined {
-  return present(c.get('body').form().get(name));
-}
-
-/** Characters as the user counts them (a CJK character or an emoji is one). */
-function length(text: string): number {
-  return [...text].length;
-}
-
-const UPLOAD_PATH = /^\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
-
-/**
- * The attachment addresses as stored paths. Only pictures this server stored are accepted, so a
- * message cannot make the app load pictures from anywhere else.
- */
-function attachmentPaths(ctx: ServerContext, text: string | undefined): string[] | null {
-  if (text === undefined) return [];
-  const base = ctx.url('/uploads/').slice(0, -'/uploads/'.length);
-  const paths: string[] = [];
-  for (const address of text.split(',')) {
-    if (!address.startsWith(base + '/')) return null;
-    const path = address.slice(base.length);
-    if (!UPLOAD_PATH.test(path)) return null;
-    paths.push(path);
-  }
-  return paths.length > MAX_ATTACHMENTS ? null : paths;
-}
-
-function picturesOf(ctx: ServerContext, json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '').map((p) => ctx.url(p)) : [];
-  } catch {
-    return [];
-  }
 }
 
 export function messageItem(ctx: ServerContext, row: MessageRow): Record<string, unknown> {
@@ -102,32 +68,38 @@ export const leaveMessage: RouteModule = {
     const submit = (c: AppContext, withContact: boolean) => {
       const user = currentUser(ctx, c);
       if (!user) return notLoggedIn();
-      const title = field(c, 'title')?.trim();
+      const title = formField(c, 'title')?.trim();
       if (!title) return fail('请填写标题内容');
-      if (length(title) > MAX_TITLE_LENGTH) return fail('标题过长');
+      if (visibleLength(title) > MAX_TITLE_LENGTH) return fail('标题过长');
       const content = c.get('body').form().get('content') ?? '';
-      if (length(content) > MAX_CONTENT_LENGTH) return fail('问题描述过长');
-      const person = field(c, 'contactPerson');
+      if (visibleLength(content) > MAX_CONTENT_LENGTH) return fail('问题描述过长');
+      const person = formField(c, 'contactPerson')?.trim() ?? '';
       if (withContact && !person) return fail('缺少联系人');
-      const attachments = attachmentPaths(ctx, field(c, 'attachment'));
-      if (attachments === null) return fail('附件不正确');
-      const companyId = field(c, 'companyId');
+      const phone = formField(c, 'contactPhone')?.trim() ?? '';
+      const contact = contactProblem(person, phone);
+      if (contact) return fail(contact);
+      const attachmentText = formField(c, 'attachment');
+      const attachments = attachmentText === undefined ? [] : ownUploads(ctx, user.id, attachmentText, MAX_ATTACHMENTS);
+      if (attachments === null) return fail(BAD_ATTACHMENT);
+      const companyId = formField(c, 'companyId');
       let shopId: number | null = null;
       if (companyId !== undefined) {
         if (!/^\d{1,9}$/.test(companyId) || !shopById(ctx, Number(companyId))) return fail('留言对象不存在');
         shopId = Number(companyId);
       }
-      const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO leave_messages (user_id, shop_id, title, content, contact_person, contact_phone, attachments, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(user.id, shopId, title, content, person ?? '', field(c, 'contactPhone') ?? user.phone, JSON.stringify(attachments), ctx.now())
-          .lastInsertRowid,
-      );
-      ctx.log.info(`留言 ${id} 已保存`);
-      return ok(null);
+      return submitOnce(ctx, c, `user:${user.id}`, () => {
+        const id = Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO leave_messages (user_id, shop_id, title, content, contact_person, contact_phone, attachments, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(user.id, shopId, title, content, person, phone || user.phone, JSON.stringify(attachments.map((n) => `/uploads/${n}`)), ctx.now())
+            .lastInsertRowid,
+        );
+        ctx.log.info(`留言 ${id} 已保存`);
+        return { data: null };
+      });
     };
     app.post('/v1/leaveMessage/normal/submit', (c) => submit(c, true));
     app.post('/v1/leaveMessage/submit', (c) => submit(c, false));
@@ -137,7 +109,7 @@ export const leaveMessage: RouteModule = {
       if (!user) return notLoggedIn();
       const paging = readPaging(c);
       const status = intParam(c, 'status');
-      if (!paging || status === null) return fail('分页参数不正确');
+      if (!paging || status === null) return fail(BAD_PAGING);
       const extra = status === undefined ? '' : STATUS_WHERE[status];
       if (extra === undefined) return fail('状态不正确');
       const where = `FROM leave_messages WHERE user_id = ? ${extra}`;

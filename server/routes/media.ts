@@ -73,19 +73,53 @@ export async function storeUpload(
   return { name, url: ctx.url(`/uploads/${name}`) };
 }
 
+/** How long an upload may wait for the submit that uses it. */
+export const UNUSED_UPLOAD_TTL_MS = 24 * 60 * 60_000;
+
 /**
  * What an earlier run left half done: files still under their temporary name, and uploads whose
- * row never made it (or whose file was lost, the row then pointing at nothing).
+ * row never made it (or whose file was lost, the row then pointing at nothing). Also the uploads of
+ * attempts that were never sent: older than a day and named by no message and no say-form entry.
  */
-export function sweepUploads(ctx: Pick<ServerContext, 'db' | 'uploadsDir'>): void {
+export function sweepUploads(ctx: Pick<ServerContext, 'db' | 'uploadsDir' | 'now'>): void {
+  const stale = ctx.db
+    .prepare(
+      `SELECT name FROM uploads u WHERE created_at < ?
+          AND NOT EXISTS (SELECT 1 FROM leave_messages m WHERE instr(m.attachments, '/uploads/' || u.name) > 0)
+          AND NOT EXISTS (SELECT 1 FROM words_to_say w WHERE instr(w.attachment_urls, '/uploads/' || u.name) > 0)`,
+    )
+    .pluck()
+    .all(ctx.now() - UNUSED_UPLOAD_TTL_MS) as string[];
+  const drop = ctx.db.prepare('DELETE FROM uploads WHERE name = ?');
+  for (const name of stale) drop.run(name);
   const names = new Set((ctx.db.prepare('SELECT name FROM uploads').pluck().all() as string[]));
   const files = new Set(readdirSync(ctx.uploadsDir));
   for (const file of files) {
     if (PARTIAL_NAME.test(file) || (UPLOAD_NAME.test(file) && !names.has(file))) rmSync(join(ctx.uploadsDir, file), { force: true });
   }
-  const drop = ctx.db.prepare('DELETE FROM uploads WHERE name = ?');
   for (const name of names) if (!files.has(name)) drop.run(name);
 }
+
+/**
+ * The upload names of a comma-separated list of addresses, each one a picture this user stored on
+ * this server; null when any is not (another user's, never stored, not an upload address at all).
+ */
+export function ownUploads(ctx: ServerContext, userId: number, text: string, max: number): string[] | null {
+  const prefix = ctx.url('/uploads/');
+  const addresses = text.split(',').map((a) => a.trim());
+  if (addresses.length > max) return null;
+  const owner = ctx.db.prepare('SELECT user_id FROM uploads WHERE name = ?').pluck();
+  const names: string[] = [];
+  for (const address of addresses) {
+    const name = address.startsWith(prefix) ? address.slice(prefix.length) : '';
+    if (!UPLOAD_NAME.test(name) || owner.get(name) !== userId) return null;
+    names.push(name);
+  }
+  return names;
+}
+
+/** What a submit says of attachments that are not the user's own uploads. */
+export const BAD_ATTACHMENT = '附件无效，请重新上传图片';
 
 const IMAGE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',

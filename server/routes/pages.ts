@@ -7,6 +7,7 @@ import type { App, RouteModule, ServerContext } from '../context';
 import { html, json } from '../http';
 import { DEPARTMENTS, formatDateTime } from '../seedkit';
 import { productPageRecord } from './enterpriser';
+import { picturePaths } from '../params';
 
 /** Route names (the first segment after "#/h5/") and their page titles. */
 export const DETAIL_TITLES: Readonly<Record<string, string>> = {
@@ -294,15 +295,6 @@ function paragraphsOf(text: string): string[] {
     .filter(Boolean);
 }
 
-function picturesOf(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p.startsWith('/')) : [];
-  } catch {
-    return [];
-  }
-}
-
 /** Listing details (the publisher's and the explained policy's numbers) live in another area's table. */
 function hasMeta(ctx: ServerContext): boolean {
   return ctx.db.prepare(`SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name = 'information_meta'`).pluck().get() === 1;
@@ -364,7 +356,7 @@ function recordOf(row: InformationRow): PageRecord {
     author: row.author,
     time: formatDateTime(row.published_at),
     paragraphs: paragraphsOf(row.body),
-    pictures: picturesOf(row.pictures),
+    pictures: picturePaths(row.pictures),
   };
 }
 

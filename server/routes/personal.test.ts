@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, startTestServer, type TestServer } from '../testutil';
+import { describe, expect, it } from 'vitest';
+import { authorized, envelope, serverForEachTest, startTestServer, type TestServer } from '../testutil';
 
 let s: TestServer;
 let token: string;
-beforeEach(async () => {
-  s = startTestServer();
-  token = await s.login('13800000001');
-});
-afterEach(() => s.close());
+serverForEachTest((server, t) => ([s, token] = [server, t]), { login: '13800000001' });
 
-const as = (t: string) => ({ Authorization: t });
+const as = authorized;
 type Item = Record<string, unknown>;
 const list = async (path: string, headers: Record<string, string> = {}) =>
   envelope<{ list: Item[]; total: number }>(s.fetch(path, { headers }));
@@ -116,6 +112,28 @@ describe('feedback', () => {
     const reply = await envelope(s.post('/v1/feedback/submit', fields));
     expect(reply.code).toBe(1);
     expect(rows()).toEqual([]);
+  });
+});
+
+describe('feedback limit', () => {
+  it('takes a handful of feedback per client and hour, guests and users alike, then says why it refuses', async () => {
+    const limited = startTestServer({ feedbackPerClientHour: 3 });
+    try {
+      const user = await limited.login('13800000001');
+      const send = (content: string, headers: Record<string, string> = {}) => envelope(limited.post('/v1/feedback/submit', { content }, headers));
+      expect(await send('一', { 'Idempotency-Key': 'k1' })).toMatchObject({ code: 0 });
+      // A repeat of a stored attempt is its first reply, and no new feedback.
+      expect(await send('一', { 'Idempotency-Key': 'k1' })).toMatchObject({ code: 0 });
+      expect(await send('二', authorized(user))).toMatchObject({ code: 0 });
+      expect(await send('三')).toMatchObject({ code: 0 });
+      expect(await send('四')).toEqual({ code: 1, msg: '反馈提交过于频繁，请一小时后再试', data: null });
+      expect(await send('五', authorized(user))).toEqual({ code: 1, msg: '反馈提交过于频繁，请一小时后再试', data: null });
+      expect(limited.db.prepare('SELECT content FROM feedback ORDER BY id').pluck().all()).toEqual(['一', '二', '三']);
+      limited.clock.now += 60 * 60_000;
+      expect(await send('六')).toMatchObject({ code: 0 });
+    } finally {
+      limited.close();
+    }
   });
 });
 

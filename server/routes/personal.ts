@@ -1,29 +1,16 @@
 // The personal centre's own lists and forms: the user's favourites, the browsing history (of the
 // user, or of a device for a guest) and feedback.
-import type { App, AppContext, RouteModule, ServerContext } from '../context';
+import type { App, RouteModule, ServerContext } from '../context';
 import { fail, notLoggedIn, ok } from '../http';
 import { formatDate, summary } from '../seedkit';
+import { submitOnce } from '../idempotency';
 import { currentUser } from '../session';
-import { present } from '../util';
-import { readPaging } from './home';
-
-export const PERSONAL_SCHEMA = {
-  area: 'personal',
-  sql: `
-    CREATE TABLE IF NOT EXISTS feedback (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-      content TEXT NOT NULL,
-      contact TEXT,
-      created_at INTEGER NOT NULL
-    );`,
-};
+import { clientAddress, present, visibleLength } from '../util';
+import { readPaging, BAD_PAGING, formField, picturesOf } from '../params';
 
 /** The most the feedback form lets a user type; longer texts did not come from the app. */
 export const FEEDBACK_MAX_CONTENT = 1000;
 export const FEEDBACK_MAX_CONTACT = 30;
-
-const BAD_PAGING = '分页参数不正确';
 
 /** An information row as the two lists show it. */
 interface ListedRow {
@@ -52,15 +39,6 @@ const LISTED_COLUMNS = `
   COALESCE(m.outer_url, '') AS outer_url, COALESCE(m.comment_num, 0) AS comment_num,
   m.reply_unit, m.reply_logo, m.replied_at, m.reply_text`;
 
-function picturesOf(ctx: ServerContext, json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '').map((p) => ctx.url(p)) : [];
-  } catch {
-    return [];
-  }
-}
-
 /** What both lists say of a record; "browseId" is added by each list in its own form. */
 function listedItem(ctx: ServerContext, row: ListedRow): Record<string, unknown> {
   const item: Record<string, unknown> = {
@@ -87,10 +65,6 @@ function listedItem(ctx: ServerContext, row: ListedRow): Record<string, unknown>
     item.ifSatisfaction = false;
   }
   return item;
-}
-
-function formField(c: AppContext, name: string): string | undefined {
-  return present(c.get('body').form().get(name));
 }
 
 export const personal: RouteModule = {
@@ -171,12 +145,19 @@ export const personal: RouteModule = {
       const content = formField(c, 'content');
       const contact = formField(c, 'contactStyle');
       if (content === undefined) return fail('请填写问题描述');
-      if ([...content].length > FEEDBACK_MAX_CONTENT) return fail('问题描述过长');
-      if (contact !== undefined && [...contact].length > FEEDBACK_MAX_CONTACT) return fail('联系方式过长');
-      ctx.db
-        .prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)')
-        .run(currentUser(ctx, c)?.id ?? null, content, contact ?? null, ctx.now());
-      return ok(null);
+      if (visibleLength(content) > FEEDBACK_MAX_CONTENT) return fail('问题描述过长');
+      if (contact !== undefined && visibleLength(contact) > FEEDBACK_MAX_CONTACT) return fail('联系方式过长');
+      const user = currentUser(ctx, c);
+      // Guests may send feedback too, so the sender is counted by its address, as code requests are.
+      const client = clientAddress(c);
+      return submitOnce(ctx, c, user ? `user:${user.id}` : `client:${client}`, () => {
+        if (!ctx.feedbackLimit.allows(client)) return fail('反馈提交过于频繁，请一小时后再试');
+        ctx.feedbackLimit.count(client);
+        ctx.db
+          .prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)')
+          .run(user?.id ?? null, content, contact ?? null, ctx.now());
+        return { data: null };
+      });
     });
   },
 };

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SAMPLE_USERS } from '../seed';
 import { POLICY_CATEGORY_COUNTS } from '../seed_policy';
-import { envelope, startTestServer, type TestServer } from '../testutil';
+import { envelope, type TestServer, serverForEachTest } from '../testutil';
 
 interface Item {
   id: number;
@@ -18,10 +18,7 @@ type ListData = { list: Item[] };
 type Option = { id: number; name: string };
 
 let s: TestServer;
-beforeEach(() => {
-  s = startTestServer();
-});
-afterEach(() => s.close());
+serverForEachTest((server) => (s = server));
 
 const policies = (query: string) => envelope<ListData>(s.fetch(`/v1/information/getInformationList?limit=10&sourceType=2${query}`));
 const allPolicies = async (query: string) => {

@@ -6,11 +6,11 @@ import { fail, notLoggedIn, ok } from '../http';
 import { SOURCE_TYPE } from '../seed_content';
 import { DEPARTMENTS } from '../seedkit';
 import { currentUser } from '../session';
-import { parseIdList, present } from '../util';
-import { CONTENT_COLUMNS, CONTENT_FROM, foldText, intParam, listItem, readPaging, type ContentRow, type Paging } from './home';
+import { foldText, parseIdList, present } from '../util';
+import { CONTENT_COLUMNS, CONTENT_FROM, listItem, type ContentRow } from '../information';
+import { intParam, readPaging, type Paging, BAD_PAGING } from '../params';
 import { loadProfile } from './profile';
 
-const BAD_PAGING = '分页参数不正确';
 const BAD_FILTER = '筛选条件不正确';
 
 /** "3,7" as ids; undefined when absent, null when any piece is no id. */
@@ -53,9 +53,7 @@ interface PolicyQuery {
 
 export const policy: RouteModule = {
   register(app: App, ctx: ServerContext) {
-    // Statements are prepared on first use: the keyword folding is registered by the home area.
-    let statements: ReturnType<typeof prepare> | null = null;
-    const prepare = () => ({
+    const statements = {
       page: ctx.db.prepare(`SELECT ${CONTENT_COLUMNS} FROM ${POLICY_FROM} WHERE ${POLICY_WHERE} ${ORDER} LIMIT @limit OFFSET @offset`),
       total: ctx.db.prepare(`SELECT COUNT(*) FROM ${POLICY_FROM} WHERE ${POLICY_WHERE}`).pluck(),
       areas: ctx.db.prepare('SELECT id, name FROM districts ORDER BY sort, id'),
@@ -68,12 +66,11 @@ export const policy: RouteModule = {
             AND (@keyword IS NULL OR instr(fold_text(i.title), @keyword) > 0)
           ${ORDER} LIMIT @limit OFFSET @offset`,
       ),
-    });
-    const st = () => (statements ??= prepare());
+    };
 
     const policyPage = (query: PolicyQuery, paging: Paging) => {
-      const rows = st().page.all({ ...query, limit: paging.limit, offset: paging.offset }) as ContentRow[];
-      return ok({ list: rows.map((row) => listItem(ctx, row, row.is_top === 1)), total: st().total.get(query) as number });
+      const rows = statements.page.all({ ...query, limit: paging.limit, offset: paging.offset }) as ContentRow[];
+      return ok({ list: rows.map((row) => listItem(ctx, row, row.is_top === 1)), total: statements.total.get(query) as number });
     };
 
     // The policies; every other kind of information is the home area's.
@@ -94,13 +91,13 @@ export const policy: RouteModule = {
     app.get('/v1/category/getPolicyCategories', () => {
       const named = (rows: unknown[]) => (rows as { id: number; name: string }[]).map((row) => ({ id: row.id, name: row.name }));
       return ok({
-        areaTypes: named(st().areas.all()),
+        areaTypes: named(statements.areas.all()),
         departmentTypes: DEPARTMENTS.map((name, i) => ({ id: i + 1, name })),
-        policyCategoryTypes: named(st().categories.all()),
+        policyCategoryTypes: named(statements.categories.all()),
       });
     });
 
-    app.get('/v1/policyRead/getPolicyCategoryList', () => ok(st().readCategories.all()));
+    app.get('/v1/policyRead/getPolicyCategoryList', () => ok(statements.readCategories.all()));
 
     app.post('/v1/policyRead/getPolicyReadList', (c: AppContext) => {
       const form = c.get('body').form();
@@ -110,7 +107,7 @@ export const policy: RouteModule = {
       if (!/^\d{1,9}$/.test(page) || !/^\d{1,9}$/.test(limit) || Number(page) < 1 || Number(limit) < 1) return fail(BAD_PAGING);
       if (!/^\d{1,9}$/.test(ids)) return fail(BAD_FILTER);
       const l = Math.min(Number(limit), 100);
-      const rows = st().readPage.all({
+      const rows = statements.readPage.all({
         category: Number(ids) === 0 ? null : Number(ids),
         keyword: keywordOf(form.get('searchwords') ?? undefined),
         limit: l,

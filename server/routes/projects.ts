@@ -2,7 +2,8 @@
 // filtered like the policy list by a keyword, areas, publishing departments and categories.
 import type { App, RouteModule, ServerContext } from '../context';
 import { fail, ok } from '../http';
-import { BAD_PAGING, CONTENT_COLUMNS, listItem, readPaging, type ContentRow } from './home';
+import { CONTENT_COLUMNS, listItem, type ContentRow } from '../information';
+import { BAD_PAGING, readPaging } from '../params';
 import { POLICY_FROM, POLICY_WHERE, idsJson, idsParam, keywordOf } from './policy';
 
 const WHERE = `${POLICY_WHERE} AND m.end_time IS NOT NULL`;

@@ -4,7 +4,8 @@ import type { App, AppContext, RouteModule, ServerContext } from '../context';
 import { fail, ok } from '../http';
 import { SOURCE_TYPE } from '../seed_content';
 import { SOURCE_TYPE_RESOURCE } from '../seed_services';
-import { BAD_PAGING, CONTENT_COLUMNS, intParam, keywordParam, listItem, readPaging, type ContentRow } from './home';
+import { CONTENT_COLUMNS, listItem, type ContentRow } from '../information';
+import { BAD_PAGING, intParam, keywordParam, readPaging } from '../params';
 
 function formInt(c: AppContext, name: string, def: number): number | null {
   const text = c.get('body').form().get(name);

@@ -1,12 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BASE, envelope, startTestServer, uploadBody, type TestServer } from '../testutil';
+import { describe, expect, it } from 'vitest';
+import { BASE, envelope, startTestServer, uploadBody, type TestServer, serverForEachTest, authorized } from '../testutil';
 
 let s: TestServer;
-beforeEach(() => {
-  s = startTestServer();
-});
-afterEach(() => s.close());
+serverForEachTest((server) => (s = server));
 
 type Item = Record<string, unknown>;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -57,7 +54,7 @@ describe('shops', () => {
 });
 
 describe('messages', () => {
-  const as = (t: string) => ({ Authorization: t });
+  const as = authorized;
 
   it('stores a message with its uploaded pictures, lists it first by state, and a test reply moves it', async () => {
     const token = await s.login('13800000002');

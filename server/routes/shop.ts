@@ -5,7 +5,7 @@ import { fail, ok } from '../http';
 import { SOURCE_TYPE } from '../seed_content';
 import { formatDate, formatDateTime, summary } from '../seedkit';
 import { present } from '../util';
-import { intParam, readPaging } from './home';
+import { intParam, readPaging, BAD_PAGING, picturesOf } from '../params';
 import { isFollowed } from './favorite';
 import { currentUser } from '../session';
 
@@ -79,15 +79,6 @@ export function shopById(ctx: ServerContext, id: number): ShopRow | undefined {
   return ctx.db.prepare('SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined;
 }
 
-function picturesOf(ctx: ServerContext, json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '').map((p) => ctx.url(p)) : [];
-  } catch {
-    return [];
-  }
-}
-
 /** The shop named by "id"; a reply for a request without a usable one. */
 function shopParam(ctx: ServerContext, c: AppContext): ShopRow | Response {
   const id = intParam(c, 'id');
@@ -129,7 +120,7 @@ export const shop: RouteModule = {
       const found = shopParam(ctx, c);
       if (found instanceof Response) return found;
       const paging = readPaging(c);
-      if (!paging) return fail('分页参数不正确');
+      if (!paging) return fail(BAD_PAGING);
       const filter = policyFilter(found);
       const where = `FROM information i LEFT JOIN information_meta m ON m.information_id = i.id WHERE i.source_type = ? AND ${filter.sql}`;
       const total = Number(ctx.db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(SOURCE_TYPE.policy, ...filter.args));
@@ -159,8 +150,9 @@ export const shop: RouteModule = {
           browseNum: row.browse_num,
           commentNum: row.comment_num,
         };
-        // Calls with a deadline are open (1) or over (2); standing measures carry no status.
-        if (row.end_time !== null) item.activityStatus = row.end_time > now ? 1 : 2;
+        // Calls with a deadline are open (1) or over (2); a standing measure is 0, which the app shows
+        // with no mark (a row without a status reads as over).
+        item.activityStatus = row.end_time === null ? 0 : row.end_time > now ? 1 : 2;
         return item;
       });
       return ok(page(list, total, paging));
@@ -170,7 +162,7 @@ export const shop: RouteModule = {
       const found = shopParam(ctx, c);
       if (found instanceof Response) return found;
       const paging = readPaging(c);
-      if (!paging) return fail('分页参数不正确');
+      if (!paging) return fail(BAD_PAGING);
       const where = `FROM information i JOIN information_meta m ON m.information_id = i.id
         WHERE i.source_type = ? AND m.replied_at IS NOT NULL AND m.reply_unit = ?`;
       const total = Number(ctx.db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(SOURCE_TYPE.message, found.name));
@@ -219,7 +211,7 @@ export const shop: RouteModule = {
       const found = shopParam(ctx, c);
       if (found instanceof Response) return found;
       const paging = readPaging(c);
-      if (!paging) return fail('分页参数不正确');
+      if (!paging) return fail(BAD_PAGING);
       const total = Number(ctx.db.prepare('SELECT COUNT(*) FROM shop_services WHERE shop_id = ?').pluck().get(found.id));
       const rows = ctx.db
         .prepare('SELECT id, name, url, updated_at FROM shop_services WHERE shop_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')

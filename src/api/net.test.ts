@@ -7,6 +7,7 @@ import {
   decodeBody,
   deriveAddresses,
   encodeQueryValue,
+  formatReal,
   isLoopbackHost,
   schemeFor,
   type HttpReply,
@@ -409,6 +410,18 @@ describe('form bodies', () => {
     await call(net);
     expect(calls[0]!.url).toBe(H + path);
     expect(calls[0]!.init.body).toBe(form);
+  });
+});
+
+describe('formatReal', () => {
+  // The editor shows a stored capital in the form it is sent in.
+  it.each<[number, string]>([
+    [100, '100.0'],
+    [0, '0.0'],
+    [12.5, '12.5'],
+    [Number.NaN, '0.0'],
+  ])('writes %s as %s', (n, text) => {
+    expect(formatReal(n)).toBe(text);
   });
 });
 

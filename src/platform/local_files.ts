@@ -33,7 +33,3 @@ export function pickedFiles(): ReadonlyMap<string, Blob> {
 export function forgetPickedFile(path: string): void {
   picked.delete(path);
 }
-
-export function forgetPickedFiles(): void {
-  picked.clear();
-}

@@ -64,11 +64,6 @@ export function withAlpha(color: string, alpha: number): string {
   return `rgba(${rgb[0]}, ${rgb[1]}, ${rgb[2]}, ${Number(a.toFixed(4))})`;
 }
 
-/** The colour at an opacity of 0 to 1. */
-export function withOpacity(color: string, opacity: number): string {
-  return withAlpha(color, Math.round(opacity * 255));
-}
-
 const px = (n: number) => `${n}px`;
 
 // ---------------------------------------------------------------------------------------------
@@ -353,7 +348,7 @@ export function CustomBorderedText({ text, style, insets, onTap }: CustomBordere
   if (!onTap) {
     return (
       <span className="pv-bordered-text" style={box}>
-        {text}
+        <span className="pv-bordered-text-label">{text}</span>
       </span>
     );
   }
@@ -372,7 +367,7 @@ export function CustomBorderedText({ text, style, insets, onTap }: CustomBordere
         }
       }}
     >
-      {text}
+      <span className="pv-bordered-text-label">{text}</span>
     </span>
   );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetWork, UserAgentClient } from '../api/net';
 import { EntityType } from '../api/beans/entity';
 import { ListLoadMoreStatus } from './cus_list';
@@ -214,6 +214,35 @@ describe('_FilterViewModel', () => {
     };
     await vm.loadList(false);
     expect(vm.status).toBe(ListLoadMoreStatus.ERROR);
+    expect(vm.entities).toHaveLength(10);
+  });
+});
+
+describe('the directory\'s opening load', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('gives the first page only what slow categories left of the request time-out; a later page waits on its own', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const server = new FakeServer();
+    server.categories = () => new Promise((r) => setTimeout(() => r(new Response(ok([{ id: 1, name: '制造业' }]))), 15_000));
+    server.delays.set('', 19_000);
+    const vm = model(server);
+    void vm.start();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(vm.categories).toHaveLength(2);
+    expect(server.lists()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(vm.status).not.toBe(ListLoadMoreStatus.ERROR);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vm.status).toBe(ListLoadMoreStatus.ERROR);
+    // The next pull is the user's own: it waits the 19 s its page takes.
+    const pull = vm.loadList(true);
+    await vi.advanceTimersByTimeAsync(19_000);
+    await pull;
     expect(vm.entities).toHaveLength(10);
   });
 });

@@ -6,8 +6,9 @@ import { createContext, useContext } from 'react';
 import { useApp } from '../app_context';
 import type { NetWork } from '../api/net';
 import type { HttpReply } from '../api/http';
+import { LoadDeadline } from '../api/deadline';
 import { Entity, EntityType } from '../api/beans/entity';
-import { asArr, asMap, readInt, readRaw, readStr } from '../api/beans/json';
+import { asArr, asMap, readInt, readRaw, readStr, type JsonMap } from '../api/beans/json';
 import { ResBody, type Parsed } from '../api/beans/response';
 import { compute } from '../platform/compute';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -48,34 +49,45 @@ export function _parseCategoryList(body: string): Parsed<readonly _Category[]> {
   return ResBody.parse(body).preseTo((data) => (asArr(data, 'data') ?? []).map((e) => _Category.fromJsonString(e)), []);
 }
 
-type DirectoryType = typeof EntityType.enterprese | typeof EntityType.enterpreneur;
+export type DirectoryType = typeof EntityType.enterprese | typeof EntityType.enterpreneur;
+
+/**
+ * One enterprise or entrepreneur as the lists of them carry it, its name under `nameKey`. The follows
+ * list reads its elements with this too (it names enterprises under "name").
+ */
+export function readDirectoryItem(item: JsonMap, type: DirectoryType, nameKey: string): Entity {
+  const name = readStr(item, nameKey, '');
+  // Read only to check their kind: a reply of another shape fails as a whole.
+  readInt(item, 'sourceId', -1);
+  readStr(item, 'content', '');
+  return Entity.create({
+    id: readInt(item, 'id', -1),
+    viewId: readInt(item, 'sourceType', -1),
+    type,
+    title: name,
+    author: name,
+    avatar: readStr(item, 'logo', type === EntityType.enterprese ? ENTERPRISE_AVATAR : ENTREPRENEUR_AVATAR),
+    descrip: readStr(item, 'introduction', ''),
+    url: readStr(item, 'outterUrl', ''),
+    extentionMap: Object.freeze({ informationId: readInt(item, 'informationId', -1) }),
+  });
+}
+
+/** The elements of a page's "data": an object whose "list" is an array of objects. */
+export function directoryItems(data: unknown): JsonMap[] {
+  const m = asMap(data, 'data');
+  const list = asArr(readRaw(m, 'list'), 'list');
+  if (list === null) throw new TypeError('the reply has no "list"');
+  return list.map((e, i) => {
+    const item = asMap(e, `list[${i}]`);
+    if (item === null) throw new TypeError(`list[${i}] should be an object`);
+    return item;
+  });
+}
 
 function parseDirectory(body: string, type: DirectoryType): Parsed<readonly Entity[]> {
-  return ResBody.parse(body).preseTo((data) => {
-    const m = asMap(data, 'data');
-    if (m === null) return null;
-    const list = asArr(readRaw(m, 'list'), 'list');
-    if (list === null) throw new TypeError('the directory reply has no "list"');
-    return list.map((e, i) => {
-      const item = asMap(e, `list[${i}]`);
-      if (item === null) throw new TypeError(`list[${i}] should be an object`);
-      const name = readStr(item, type === EntityType.enterprese ? 'companyName' : 'name', '');
-      // Read only to check their kind: a reply of another shape fails as a whole.
-      readInt(item, 'sourceId', -1);
-      readStr(item, 'content', '');
-      return Entity.create({
-        id: readInt(item, 'id', -1),
-        viewId: readInt(item, 'sourceType', -1),
-        type,
-        title: name,
-        author: name,
-        avatar: readStr(item, 'logo', type === EntityType.enterprese ? ENTERPRISE_AVATAR : ENTREPRENEUR_AVATAR),
-        descrip: readStr(item, 'introduction', ''),
-        url: readStr(item, 'outterUrl', ''),
-        extentionMap: Object.freeze({ informationId: readInt(item, 'informationId', -1) }),
-      });
-    });
-  }, []);
+  const nameKey = type === EntityType.enterprese ? 'companyName' : 'name';
+  return ResBody.parse(body).preseTo((data) => directoryItems(data).map((item) => readDirectoryItem(item, type, nameKey)), []);
 }
 
 export function _parseEnterpreseEntityList(body: string): Parsed<readonly Entity[]> {
@@ -104,6 +116,8 @@ export class _FilterViewModel extends ChangeNotifier {
   private started: Promise<void> | null = null;
   private starting = false;
   private openingPullSeen = false;
+  /** The opening load's deadline, until its first page is asked for. */
+  private opening: LoadDeadline | null = null;
 
   constructor(
     readonly netWork: NetWork,
@@ -126,10 +140,14 @@ export class _FilterViewModel extends ChangeNotifier {
     return this.list.currentPage;
   }
 
-  /** Loads the categories, then the first page; once per view. */
+  /**
+   * Loads the categories, then the first page; once per view. The two share the request time-out as
+   * a whole: after slow categories the first page has only what is left of it.
+   */
   start(): Promise<void> {
     if (!this.started) {
       this.starting = true;
+      this.opening = new LoadDeadline();
       this.started = (async () => {
         try {
           await this._getCategory();
@@ -208,8 +226,10 @@ export class _FilterViewModel extends ChangeNotifier {
   private async fetchPage(page: number): Promise<PageOutcome<Entity>> {
     const industry = getE(this.categories, this.selectedTab)?.id ?? 0;
     const options = { industry, keyword: this.search, page };
-    const reply: HttpReply =
-      this.type === EntityType.enterpreneur ? await this.netWork.enterprList(options) : await this.netWork.enterpList(options);
+    const request = this.type === EntityType.enterpreneur ? this.netWork.enterprList(options) : this.netWork.enterpList(options);
+    const opening = this.opening;
+    this.opening = null;
+    const reply: HttpReply = opening ? await opening.bound(request) : await request;
     if (reply.status !== 200) return { status: reply.status };
     printLog(reply);
     const parser = this.type === EntityType.enterpreneur ? _parseEnterpreneurEntityList : _parseEnterpreseEntityList;

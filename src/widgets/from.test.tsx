@@ -9,10 +9,10 @@ import {
   FormSelector,
   FormTitle,
   allowFilter,
-  applyInputRules,
   changeSelectIndex,
   gridRows,
 } from './from';
+import { applyInputRules } from './text_field';
 
 describe('changeSelectIndex', () => {
   it.each([

@@ -8,7 +8,7 @@ import { mdiCheck, mdiMenuDown } from '@mdi/js';
 import { showModalBottomSheet } from '../navigation/overlay';
 import { isNone } from '../utils/extensions';
 import { Glyph } from './icons';
-import { limitText, type KeyboardType, type TextInputAction } from './text_field';
+import { focusNextField, useCappedText, type KeyboardType, type TextInputAction, type TextInputFormatter } from './text_field';
 import './from.css';
 
 const RED = '#F44336';
@@ -79,12 +79,6 @@ export function FormTitleLight({ text }: { text: string }) {
 // ---------------------------------------------------------------------------------------------
 // Input row
 
-/**
- * Decides the text a change leaves: given the text before and the text the change would make, it
- * returns the text to keep. Returning `before` refuses the change.
- */
-export type TextInputFormatter = (before: string, after: string) => string;
-
 /** An amount with at most four decimals and no leading zeros: "0", "12", "3.5", "0.1234". */
 export const AMOUNT_PATTERN = /^(([1-9]{1}\d*)|(0{1}))(\.\d{0,4})?$/;
 
@@ -106,13 +100,6 @@ const INPUT_MODE: Record<FormKeyboardType, 'text' | 'tel' | 'numeric' | 'decimal
   decimal: 'decimal',
 };
 
-/** The text a change leaves after the length limit and then every formatter, in order. */
-export function applyInputRules(before: string, after: string, maxLength: number | undefined, formatters: readonly TextInputFormatter[] = []): string {
-  let kept = limitText(before, after, maxLength);
-  for (const f of formatters) kept = f(before, kept);
-  return kept;
-}
-
 export interface FormInputProps {
   isRequired: boolean;
   label: string;
@@ -129,15 +116,6 @@ export interface FormInputProps {
   textInputAction: TextInputAction;
 }
 
-function focusNextField(from: HTMLElement): void {
-  const fields = Array.from(document.querySelectorAll<HTMLElement>('input:not([disabled]), textarea:not([disabled])')).filter(
-    (el) => el.offsetParent !== null || el === from,
-  );
-  const next = fields[fields.indexOf(from) + 1];
-  if (next) next.focus();
-  else from.blur();
-}
-
 export function FormInput({
   isRequired,
   label,
@@ -152,11 +130,17 @@ export function FormInput({
 }: FormInputProps) {
   const start = text ?? '';
   const [value, setValue] = useState(start);
-  const [draft, setDraft] = useState<string | null>(null);
   const [shownProp, setShownProp] = useState(start);
   const committed = useRef(start);
-  const composing = useRef(false);
-  const input = useRef<HTMLInputElement>(null);
+  const field = useCappedText<HTMLInputElement>(
+    () => committed.current,
+    (kept) => {
+      committed.current = kept;
+      setValue(kept);
+      onChanged?.(kept);
+    },
+    { maxLength, inputFormatters },
+  );
 
   // A page that hands back what it was told changes nothing; another text starts the field again.
   if (start !== shownProp) {
@@ -164,33 +148,12 @@ export function FormInput({
     if (start !== committed.current) {
       committed.current = start;
       setValue(start);
-      setDraft(null);
+      field.dropDraft();
     }
   }
 
-  const commit = (next: string, caret: number | null) => {
-    const before = committed.current;
-    const kept = applyInputRules(before, next, maxLength, inputFormatters);
-    setDraft(null);
-    if (kept === before) {
-      // Refused: the field shows the text it had, with the caret where it stood before the keystroke.
-      // React puts the old text back when this event ends; the caret is placed after that.
-      const el = input.current;
-      if (el && caret !== null) {
-        const at = Math.max(0, Math.min(before.length, caret - (next.length - before.length)));
-        queueMicrotask(() => {
-          if (input.current === el && el.value === committed.current && document.activeElement === el) el.setSelectionRange(at, at);
-        });
-      }
-      return;
-    }
-    committed.current = kept;
-    setValue(kept);
-    onChanged?.(kept);
-  };
-
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter' && !composing.current) {
+    if (e.key === 'Enter' && !field.composing.current) {
       e.preventDefault();
       if (textInputAction === 'next') focusNextField(e.currentTarget);
       else e.currentTarget.blur();
@@ -202,7 +165,6 @@ export function FormInput({
       <LabelBox isRequired={isRequired} label={label} />
       <span className="pv-form-gap" />
       <input
-        ref={input}
         className="pv-form-input-field"
         type="text"
         inputMode={INPUT_MODE[keyboardType]}
@@ -211,19 +173,8 @@ export function FormInput({
         placeholder={hint}
         aria-label={label}
         disabled={!onChanged}
-        value={draft ?? value}
-        onChange={(e) => {
-          if (composing.current) setDraft(e.target.value);
-          else commit(e.target.value, e.target.selectionStart);
-        }}
-        onCompositionStart={() => {
-          composing.current = true;
-        }}
-        onCompositionEnd={(e) => {
-          // The length limit and the filters apply to the finished characters, not to the pinyin.
-          composing.current = false;
-          commit(e.currentTarget.value, e.currentTarget.selectionStart);
-        }}
+        value={field.draft ?? value}
+        {...field.props}
         onKeyDown={onKeyDown}
       />
       <span className="pv-form-gap" />
@@ -472,6 +423,36 @@ export function FormRadioSelector({ items, onChanged }: FormRadioSelectorProps) 
           })}
         </div>
       ))}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Options that did not arrive
+
+export interface OptionsRetryProps {
+  /** Which options are missing, e.g. "行业、区域等选项加载失败". */
+  text: string;
+  /** Asks for them again; the button is busy until it settles. */
+  onRetry: () => Promise<unknown>;
+}
+
+/** The notice over a form whose option lists failed to load, with a button that asks again. */
+export function OptionsRetry({ text, onRetry }: OptionsRetryProps) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <div className="pv-form-retry" role="alert">
+      <span>{text}</span>
+      <button
+        type="button"
+        disabled={busy}
+        onClick={() => {
+          setBusy(true);
+          void onRetry().finally(() => setBusy(false));
+        }}
+      >
+        {busy ? '加载中…' : '重新加载'}
+      </button>
     </div>
   );
 }

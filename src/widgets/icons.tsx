@@ -46,10 +46,6 @@ const glyphs: Record<number, Glyph> = {
   0xe62e: { kind: STROKE, d: 'M9 5l7 7-7 7' },
 };
 
-export function hasGlyph(codePoint: number): boolean {
-  return codePoint in glyphs;
-}
-
 export function Glyph({
   code,
   size = 24,

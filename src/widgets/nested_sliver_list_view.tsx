@@ -298,11 +298,6 @@ export function useRowWindowState(
   return { built: shown, footer: shown >= count || keepFooter, pending: shown < count };
 }
 
-/** How many rows to build (see `useRowWindowState`; the footer shows once they are all built). */
-export function useRowWindow(count: number, scroller: () => HTMLElement | null, rows: RefObject<HTMLElement | null>, active: boolean): number {
-  return useRowWindowState(count, scroller, rows, active).built;
-}
-
 /**
  * Row `index`, in its own component so a row's own selections re-render only that row, and so rows
  * already built are left alone when the list builds more (a new builder from the page rebuilds them).

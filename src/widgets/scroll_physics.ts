@@ -13,10 +13,6 @@ export const REFRESH_HOLD = 48;
 export const OPENING_PULL = 80;
 /** ... in this many milliseconds. */
 export const OPENING_PULL_MS = 400;
-/** One full turn of the refresh spinner. */
-export const SPIN_PERIOD_MS = 2000;
-/** Cross-fade between the arrow and the spinner. */
-export const CROSSFADE_MS = 200;
 /** Full size of the indicator icons. */
 export const INDICATOR_ICON = 40;
 export const MIN_FLING_VELOCITY = 100;

@@ -1,6 +1,8 @@
-// One-line text fields: the bold field with a character counter, the field with a floating label,
-// and the plain limited input both are built on. Every field refuses input beyond its maximum,
-// counting characters as the user sees them (an emoji is one).
+// The app's capped text fields: the plain limited input, the bold field with a character counter and
+// the field with a floating label built on it, and the multi-line field with a counter. Every field
+// refuses input beyond its maximum, counting characters as the user sees them (an emoji with its skin
+// tone is one), in its counter as in its limit; while an input method composes, the text is left
+// alone and the rules apply once the composition ends.
 
 import {
   useId,
@@ -8,11 +10,12 @@ import {
   useState,
   useSyncExternalStore,
   type ChangeEvent,
+  type CompositionEvent,
   type CSSProperties,
   type KeyboardEvent,
+  type RefObject,
 } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
-import { useViewModel } from '../state/hooks';
 import './text_field.css';
 
 /** The text of a field that its page reads and writes; fields bound to it show every change. */
@@ -59,6 +62,92 @@ export function limitText(previous: string, next: string, maxLength: number | un
   return chars.slice(0, maxLength).join('');
 }
 
+/**
+ * Decides the text a change leaves: given the text before and the text the change would make, it
+ * returns the text to keep. Returning `before` refuses the change.
+ */
+export type TextInputFormatter = (before: string, after: string) => string;
+
+/** The text a change leaves after the length limit and then every formatter, in order. */
+export function applyInputRules(before: string, after: string, maxLength: number | undefined, formatters: readonly TextInputFormatter[] = []): string {
+  let kept = limitText(before, after, maxLength);
+  for (const f of formatters) kept = f(before, kept);
+  return kept;
+}
+
+export interface CappedTextRules {
+  /** Most characters, as the user sees them. */
+  maxLength?: number;
+  inputFormatters?: readonly TextInputFormatter[];
+}
+
+export interface CappedText<E extends HTMLInputElement | HTMLTextAreaElement> {
+  /** The text being composed, shown instead of the kept text until the composition ends. */
+  draft: string | null;
+  /** Forgets the text being composed (the page put another text in the field). */
+  dropDraft: () => void;
+  composing: RefObject<boolean>;
+  /** Spread onto the input or textarea. */
+  props: {
+    ref: RefObject<E | null>;
+    onChange: (e: ChangeEvent<E>) => void;
+    onCompositionStart: () => void;
+    onCompositionEnd: (e: CompositionEvent<E>) => void;
+  };
+}
+
+/**
+ * The editing rule every capped field shares. `read` gives the kept text and `write` takes a new one.
+ * While an input method composes (pinyin is longer than the characters it becomes), the field shows
+ * the composition untouched; the limit and the formatters apply to the finished characters. A refused
+ * change puts the kept text back with the caret where it stood before the keystroke.
+ */
+export function useCappedText<E extends HTMLInputElement | HTMLTextAreaElement>(
+  read: () => string,
+  write: (kept: string) => void,
+  rules: CappedTextRules,
+): CappedText<E> {
+  const [draft, setDraft] = useState<string | null>(null);
+  const composing = useRef(false);
+  const ref = useRef<E>(null);
+  const commit = (next: string, caret: number | null) => {
+    const before = read();
+    const kept = applyInputRules(before, next, rules.maxLength, rules.inputFormatters);
+    setDraft(null);
+    if (kept === before) {
+      // React puts the old text back when this event ends; the caret is placed after that.
+      const el = ref.current;
+      if (el && caret !== null && next !== before) {
+        const at = Math.max(0, Math.min(before.length, caret - (next.length - before.length)));
+        queueMicrotask(() => {
+          if (ref.current === el && el.value === read() && document.activeElement === el) el.setSelectionRange(at, at);
+        });
+      }
+      return;
+    }
+    write(kept);
+  };
+  return {
+    draft,
+    dropDraft: () => setDraft(null),
+    composing,
+    props: {
+      ref,
+      onChange: (e) => {
+        if (composing.current) setDraft(e.target.value);
+        else commit(e.target.value, e.target.selectionStart);
+      },
+      onCompositionStart: () => {
+        composing.current = true;
+      },
+      onCompositionEnd: (e) => {
+        composing.current = false;
+        commit(e.currentTarget.value, e.currentTarget.selectionStart);
+      },
+    },
+  };
+}
+
 /** The keyboards a field can ask for. */
 export type KeyboardType = 'text' | 'phone' | 'number';
 /** The keyboard's action key. */
@@ -67,7 +156,7 @@ export type TextInputAction = 'next' | 'done' | 'go' | 'search' | 'send';
 const INPUT_MODE: Record<KeyboardType, 'text' | 'tel' | 'numeric'> = { text: 'text', phone: 'tel', number: 'numeric' };
 
 /** Moves the focus to the next text field of the page, as the keyboard's "next" key does on the device. */
-function focusNextField(from: HTMLElement): void {
+export function focusNextField(from: HTMLElement): void {
   const fields = Array.from(document.querySelectorAll<HTMLElement>('input:not([disabled]), textarea:not([disabled])')).filter(
     (el) => el.offsetParent !== null || el === from,
   );
@@ -87,10 +176,9 @@ function useControllerText(controller: TextEditingController): string {
   );
 }
 
-export interface LimitedInputProps {
+export interface LimitedInputProps extends CappedTextRules {
   /** The page's controller; without one the field keeps its own text. */
   controller?: TextEditingController;
-  maxLength?: number;
   onChanged?: (text: string) => void;
   placeholder?: string;
   keyboardType?: KeyboardType;
@@ -105,13 +193,11 @@ export interface LimitedInputProps {
   onBlur?: () => void;
 }
 
-/**
- * A one-line input that refuses text beyond `maxLength` characters. While an input method is
- * composing (pinyin), the text is left alone and the limit applies once the composition ends.
- */
+/** A one-line input that refuses text beyond `maxLength` characters (see `useCappedText`). */
 export function LimitedInput({
   controller,
   maxLength,
+  inputFormatters,
   onChanged,
   placeholder,
   keyboardType = 'text',
@@ -128,30 +214,17 @@ export function LimitedInput({
   const [own] = useState(() => controller ?? new TextEditingController());
   const ctrl = controller ?? own;
   const text = useControllerText(ctrl);
-  const [draft, setDraft] = useState<string | null>(null);
-  const composing = useRef(false);
-
-  const commit = (value: string) => {
-    const kept = limitText(ctrl.text, value, maxLength);
-    setDraft(null);
-    if (kept === ctrl.text) {
-      // A refused change: the field shows the kept text again and nobody is told.
-      return;
-    }
-    ctrl.text = kept;
-    onChanged?.(kept);
-  };
-
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    if (composing.current) {
-      setDraft(e.target.value);
-      return;
-    }
-    commit(e.target.value);
-  };
+  const field = useCappedText<HTMLInputElement>(
+    () => ctrl.text,
+    (kept) => {
+      ctrl.text = kept;
+      onChanged?.(kept);
+    },
+    { maxLength, inputFormatters },
+  );
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter' && textInputAction === 'next' && !composing.current) {
+    if (e.key === 'Enter' && textInputAction === 'next' && !field.composing.current) {
       e.preventDefault();
       focusNextField(e.currentTarget);
     }
@@ -169,19 +242,44 @@ export function LimitedInput({
       autoComplete={autoComplete}
       placeholder={placeholder}
       aria-label={ariaLabel}
-      value={draft ?? text}
-      onChange={onChange}
+      value={field.draft ?? text}
+      {...field.props}
       onKeyDown={onKeyDown}
-      onCompositionStart={() => {
-        composing.current = true;
-      }}
-      onCompositionEnd={(e) => {
-        composing.current = false;
-        commit(e.currentTarget.value);
-      }}
       onFocus={onFocus}
       onBlur={onBlur}
     />
+  );
+}
+
+export interface LimitedTextAreaProps {
+  maxLength: number;
+  rows: number;
+  placeholder?: string;
+  'aria-label'?: string;
+  onChanged: (text: string) => void;
+  /** Classes of the box, of the textarea in it and of the counter under it. */
+  className?: string;
+  inputClassName?: string;
+  counterClassName?: string;
+}
+
+/** A multi-line field that refuses text beyond `maxLength` characters, with a counter "n/max" of them. */
+export function LimitedTextArea({ maxLength, rows, placeholder, 'aria-label': ariaLabel, onChanged, className, inputClassName, counterClassName }: LimitedTextAreaProps) {
+  const [ctrl] = useState(() => new TextEditingController());
+  const text = useControllerText(ctrl);
+  const field = useCappedText<HTMLTextAreaElement>(
+    () => ctrl.text,
+    (kept) => {
+      ctrl.text = kept;
+      onChanged(kept);
+    },
+    { maxLength },
+  );
+  return (
+    <div className={className}>
+      <textarea className={inputClassName} rows={rows} placeholder={placeholder} aria-label={ariaLabel} value={field.draft ?? text} {...field.props} />
+      <span className={counterClassName} aria-hidden="true">{`${characters(text).length}/${maxLength}`}</span>
+    </div>
   );
 }
 
@@ -206,8 +304,7 @@ export function CusTextField({ maxLength, hint, onChanged }: CusTextFieldProps) 
         textInputAction="next"
         onChanged={(text) => {
           onChanged(text);
-          // The counter counts UTF-16 units of the delivered text, after the page has had it.
-          setCount(text.length);
+          setCount(characters(text).length);
         }}
       />
       <span className="pv-cus-text-field-counter" aria-hidden="true">
@@ -273,9 +370,4 @@ export function NoCountTextField({
       />
     </div>
   );
-}
-
-/** A controller that lives as long as the component that made it. */
-export function useTextController(initial = ''): TextEditingController {
-  return useViewModel(() => new TextEditingController(initial));
 }

@@ -60,6 +60,25 @@ export function asStr(v: unknown, what = 'value'): string | null {
   return v;
 }
 
+/** The value as an object that must be there: nothing (null or undefined) throws like any other kind. */
+export function requireMap(v: unknown, what = 'value'): JsonMap {
+  const m = asMap(v, what);
+  if (m === null) throw new JsonKindError(what, 'an object', v);
+  return m;
+}
+
+/** The value as an array that must be there: nothing throws like any other kind. */
+export function requireArr(v: unknown, what = 'value'): readonly unknown[] {
+  const a = asArr(v, what);
+  if (a === null) throw new JsonKindError(what, 'an array', v);
+  return a;
+}
+
+/** An array that must be there, every element an object; one element of another kind (null too) throws. */
+export function requireMapList(v: unknown, what = 'value'): JsonMap[] {
+  return requireArr(v, what).map((e, i) => requireMap(e, `${what}[${i}]`));
+}
+
 function get(map: JsonMap | null | undefined, key: string): unknown {
   if (map === null || map === undefined) return undefined;
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
@@ -92,6 +111,27 @@ export function readStrOrNull(map: JsonMap | null | undefined, key: string): str
 export function readBool(map: JsonMap | null | undefined, key: string, def: boolean): boolean {
   const v = get(map, key);
   if (v === null || v === undefined) return def;
+  if (typeof v !== 'boolean') throw new JsonKindError(key, 'a boolean', v);
+  return v;
+}
+
+/** An integer that must be there: missing or null throws like a value of another kind. */
+export function readIntRequired(map: JsonMap | null | undefined, key: string): number {
+  const v = asInt(get(map, key), key);
+  if (v === null) throw new JsonKindError(key, 'an integer', get(map, key));
+  return v;
+}
+
+/** A string that must be there: missing or null throws like a value of another kind. */
+export function readStrRequired(map: JsonMap | null | undefined, key: string): string {
+  const v = asStr(get(map, key), key);
+  if (v === null) throw new JsonKindError(key, 'a string', get(map, key));
+  return v;
+}
+
+/** A boolean that must be there: missing or null throws like a value of another kind. */
+export function readBoolRequired(map: JsonMap | null | undefined, key: string): boolean {
+  const v = get(map, key);
   if (typeof v !== 'boolean') throw new JsonKindError(key, 'a boolean', v);
   return v;
 }

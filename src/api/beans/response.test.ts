@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { FileUpload } from './entity';
-import { JsonKindError, readArr, readBool, readInt, readIntList, readMap, readNum, readStr } from './json';
+import {
+  JsonKindError,
+  readArr,
+  readBool,
+  readBoolRequired,
+  readInt,
+  readIntList,
+  readIntRequired,
+  readMap,
+  readNum,
+  readStr,
+  readStrRequired,
+  requireArr,
+  requireMap,
+  requireMapList,
+} from './json';
 import { ResBody, parseDataBool, parseDataInt, parseFileUpload } from './response';
 
 describe('envelope', () => {
@@ -99,5 +114,33 @@ describe('JSON readers', () => {
     ['a list holding a string', () => readIntList({ a: [1, '2'] }, 'a')],
   ])('throw on %s', (_name, read) => {
     expect(read).toThrow(JsonKindError);
+  });
+
+  it('read a required value of the right kind', () => {
+    expect([readIntRequired(m, 'i'), readStrRequired(m, 's'), readBoolRequired(m, 'b')]).toEqual([3, 'a', true]);
+    expect(requireMap(m.o)).toBe(m.o);
+    expect(requireArr(m.a)).toBe(m.a);
+    expect(requireMapList([{ k: 1 }, {}], 'list')).toEqual([{ k: 1 }, {}]);
+    expect(requireMapList([], 'list')).toEqual([]);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['a missing integer', () => readIntRequired(m, 'x'), 'x'],
+    ['a null integer', () => readIntRequired(m, 'n'), 'n'],
+    ['a real as a required integer', () => readIntRequired(m, 'r'), 'r'],
+    ['a missing string', () => readStrRequired(m, 'x'), 'x'],
+    ['a number as a required string', () => readStrRequired(m, 'i'), 'i'],
+    ['a missing boolean', () => readBoolRequired(m, 'x'), 'x'],
+    ['a null boolean', () => readBoolRequired(m, 'n'), 'n'],
+    ['an integer as a required boolean', () => readBoolRequired(m, 'i'), 'i'],
+    ['no object', () => requireMap(undefined, 'data'), 'data'],
+    ['an array as a required object', () => requireMap([], 'data'), 'data'],
+    ['no array', () => requireArr(null, 'list'), 'list'],
+    ['an object as a required array', () => requireArr({}, 'list'), 'list'],
+    ['a null element of an object list', () => requireMapList([{}, null], 'list'), 'list[1]'],
+    ['a number in an object list', () => requireMapList([3], 'list'), 'list[0]'],
+  ])('throw on %s, naming it', (_name, read, key) => {
+    expect(read).toThrow(JsonKindError);
+    expect(read).toThrow(`"${key}"`);
   });
 });

@@ -1,7 +1,7 @@
 // The reply envelope every back-end reply arrives in, and its conversion into a typed result.
 
 import { FileUpload } from './entity';
-import { asInt, asMap, decodeJson, readIntOrNull, readInt, readRaw, readStr, readStrOrNull } from './json';
+import { asInt, asMap, decodeJson, readIntOrNull, readInt, readRaw, readStr, readStrOrNull, requireMap } from './json';
 
 /** The typed result of one reply: whether the envelope succeeded, the payload or the default, the server's message. */
 export interface Parsed<T> {
@@ -25,8 +25,7 @@ export class ResBody {
 
   /** Reads a decoded envelope. "code" that is not an integer or "msg" that is not a string throws. */
   static fromJsonString(map: unknown): ResBody {
-    const m = asMap(map, 'envelope');
-    if (m === null) throw new TypeError('The reply is not a JSON object');
+    const m = requireMap(map, 'envelope');
     const msg = readStrOrNull(m, 'msg');
     const data = readRaw(m, 'data') ?? readRaw(m, 'page') ?? null;
     const code = readIntOrNull(m, 'code');

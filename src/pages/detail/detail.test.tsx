@@ -11,7 +11,7 @@ import { webPreferences, WEB_PREFIX } from '../../platform/preferences';
 import { webSecureStore } from '../../platform/secure_store';
 import * as share from '../../platform/share';
 import { EntityDetailPage, webViewSandbox } from './detail';
-import { createRecordHtmlParam } from './html_param';
+import { createRecordHtmlParam } from '../../records/html_param';
 
 const DEVICE = '1700000000000_123456789012';
 const record = Entity.create({ id: 15, viewId: 2, title: '政策', htmlParam: createRecordHtmlParam(15, null, 3, 2) });

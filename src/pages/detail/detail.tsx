@@ -14,10 +14,8 @@ import { printLog } from '../../utils/log';
 import { pageTitle } from '../../widgets/appbar';
 import { FavoriteAndShareBar } from '../../widgets/comment_bar';
 import { LodingWidget } from '../../widgets/cus_widget';
-import { detailPageAddress } from './html_param';
+import { detailPageAddress } from '../../records/html_param';
 import './detail.css';
-
-export { createRecordHtmlParam, detailPageAddress } from './html_param';
 
 /** How long the page shows its loading view before the web view (and the visit record). */
 export const DETAIL_START_DELAY_MS = 2000;

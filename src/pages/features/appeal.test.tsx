@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { HttpReply, NetWork, QuestionSubmitOptions, Text } from '../../api/net';
 import { AppProvider } from '../../app_context';
 import { backStack } from '../../navigation/back_stack';
-import { OverlayHost, showDialog } from '../../navigation/overlay';
+import { OverlayHost, overlays, showDialog } from '../../navigation/overlay';
 import { ResFile } from '../../widgets/local_file_selector';
 import { makeTestApp } from '../../../test/app_fixture';
-import { SubmitForm, _FormViewModel, _SubmitDialog, _SubmitViewModel } from './appeal';
+import { Appeal, CONTENT_MAX_LENGTH, SubmitForm, _FormViewModel, _SubmitDialog, _SubmitViewModel } from './appeal';
 import { User } from '../../api/beans/user';
 
 const OK = '{"code":0,"msg":"success","data":null}';
@@ -183,6 +183,57 @@ describe('_FormViewModel', () => {
     if (error === '') expect([vm.form.name, vm.form.phone]).toEqual([user.name, user.phone]);
     expect(vm.getSubmitForm()).toBe(vm.form);
     expect(vm.form.appealTo).toBe('companyId:3');
+  });
+});
+
+describe('the form\'s description', () => {
+  afterEach(() => {
+    act(() => overlays.entries.forEach((e) => e.close(undefined)));
+  });
+
+  function form() {
+    const bodies: string[] = [];
+    const app = makeTestApp(async (input, init) => {
+      const req = new Request(input, init);
+      if (new URL(req.url).pathname.endsWith('/submit')) bodies.push(await req.text());
+      return new Response(OK, { headers: { 'content-type': 'application/json' } });
+    });
+    app.user = new User({ id: 5, token: 't', name: '陈思远', phone: '13800000001' });
+    render(
+      <AppProvider app={app}>
+        <Appeal />
+        <OverlayHost />
+      </AppProvider>,
+    );
+    const desc = screen.getByLabelText('问题描述') as HTMLTextAreaElement;
+    const counter = () => document.querySelector('.pv-appeal-desc-counter')!.textContent;
+    return { desc, counter, bodies };
+  }
+
+  it('counts and caps what the user sees as characters, and sends the capped text', async () => {
+    const { desc, counter, bodies } = form();
+    expect(counter()).toBe(`0/${CONTENT_MAX_LENGTH}`);
+    fireEvent.change(desc, { target: { value: '👍🏽'.repeat(CONTENT_MAX_LENGTH + 1) } });
+    expect([desc.value, counter()]).toEqual(['👍🏽'.repeat(CONTENT_MAX_LENGTH), '1000/1000']);
+    fireEvent.change(desc, { target: { value: '' } });
+    fireEvent.change(desc, { target: { value: '积水'.repeat(600) } });
+    expect([desc.value, counter()]).toEqual(['积水'.repeat(500), '1000/1000']);
+    fireEvent.change(screen.getByPlaceholderText('请输入标题'), { target: { value: '道路积水' } });
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    await vi.waitFor(() => expect(bodies).toHaveLength(1));
+    expect(new URLSearchParams(bodies[0]).get('content')).toBe('积水'.repeat(500));
+  });
+
+  it('leaves an input method\'s composition alone and caps it when it ends', () => {
+    const { desc, counter } = form();
+    fireEvent.change(desc, { target: { value: '路'.repeat(CONTENT_MAX_LENGTH - 1) } });
+    fireEvent.compositionStart(desc);
+    fireEvent.change(desc, { target: { value: '路'.repeat(CONTENT_MAX_LENGTH - 1) + 'jishui' } });
+    expect(desc.value.endsWith('jishui')).toBe(true);
+    desc.value = '路'.repeat(CONTENT_MAX_LENGTH - 1) + '积水';
+    fireEvent.compositionEnd(desc);
+    expect([desc.value, counter()]).toEqual(['路'.repeat(CONTENT_MAX_LENGTH - 1) + '积', '1000/1000']);
   });
 });
 

@@ -20,7 +20,7 @@ import { SubmitButton } from '../../widgets/buttons';
 import { Spinner } from '../../widgets/cus_widget';
 import { ROTE_TO_LIST } from '../../navigation/routes';
 import { LocalFileSelector, type ResFile } from '../../widgets/local_file_selector';
-import { CusTextField, limitText } from '../../widgets/text_field';
+import { CusTextField, LimitedTextArea } from '../../widgets/text_field';
 import './appeal.css';
 
 export interface AppealProps {
@@ -93,7 +93,6 @@ export class _FormViewModel extends ChangeNotifier {
 }
 
 function _FormView({ vm, hint }: { vm: _FormViewModel; hint: string }) {
-  const [desc, setDesc] = useState('');
   const submit = async () => {
     // A fresh focus closes the keyboard before the dialog shows.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -112,21 +111,16 @@ function _FormView({ vm, hint }: { vm: _FormViewModel; hint: string }) {
     <div className="pv-appeal-body">
       <div className="pv-appeal-fields">
         <CusTextField maxLength={TITLE_MAX_LENGTH} hint={hint} onChanged={(t) => vm.changeTitle(t)} textInputAction="next" />
-        <div className="pv-appeal-desc">
-          <textarea
-            className="pv-appeal-desc-input"
-            rows={6}
-            placeholder="问题描述"
-            aria-label="问题描述"
-            value={desc}
-            onChange={(e) => {
-              const next = limitText(desc, e.currentTarget.value, CONTENT_MAX_LENGTH);
-              setDesc(next);
-              vm.changeDesc(next);
-            }}
-          />
-          <span className="pv-appeal-desc-counter" aria-hidden="true">{`${desc.length}/${CONTENT_MAX_LENGTH}`}</span>
-        </div>
+        <LimitedTextArea
+          className="pv-appeal-desc"
+          inputClassName="pv-appeal-desc-input"
+          counterClassName="pv-appeal-desc-counter"
+          rows={6}
+          maxLength={CONTENT_MAX_LENGTH}
+          placeholder="问题描述"
+          aria-label="问题描述"
+          onChanged={(t) => vm.changeDesc(t)}
+        />
       </div>
       <div className="pv-appeal-files">
         <LocalFileSelector insets={{ left: 12, right: 12, top: 12, bottom: 12 }} onChange={(files) => vm.changeFiles(files)} />

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from '../../../test/app_fixture';
 import { Entity, EntityType } from '../../api/beans/entity';
@@ -16,9 +16,10 @@ import {
   _ReportingPageViewModel,
   _parseEnterpDetail,
   _parseEntityList,
+  enterpreneurSource,
   _parseReportingSelect,
 } from './enterpreneur';
-import { loadSubjectDetail } from './subject_detail';
+import { SubjectDetailViewModel } from '../../records/subject';
 import '../login';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -148,11 +149,13 @@ describe('the detail over the opener\'s record', () => {
     ['a detail of the wrong shape', { body: env({ id: '5' }) }, '列表里的名字', undefined],
   ])('%s', async (_what, answer, title, followed) => {
     const { net } = backend({ '/enterpriser/getEnterpriserDetail': [answer] });
-    const r = await loadSubjectDetail(() => net.enterprDetail(5), _parseEnterpDetail, opener);
-    expect(r.entity.title).toBe(title);
-    expect(r.followed).toBe(followed);
+    const vm = new SubjectDetailViewModel(opener, enterpreneurSource(net));
+    const shown = await vm.start();
+    expect(vm.shown).toBe(shown);
+    expect(shown.title).toBe(title);
+    expect(vm.followed).toBe(followed);
     // The news are asked for under the opener's id, whatever the detail says.
-    expect(r.entity.extentionMap.informationId).toBe(60205);
+    expect(shown.extentionMap.informationId).toBe(60205);
   });
 
   it('asks for the news under the opener\'s id, "-1" when it had none', async () => {
@@ -213,7 +216,7 @@ describe('the say form\'s submit', () => {
   async function form(routes: Record<string, Answer[]>) {
     const b = backend({ '/category/getWordsToSayCategories': [{ body: categories }], ...routes });
     const vm = new _ReportingPageViewModel(b.net);
-    await vm.start();
+    await vm.loadCategories();
     return { vm, ...b };
   }
 
@@ -295,11 +298,82 @@ describe('the say form\'s submit', () => {
   it('shows the form without choices when the categories fail, and can still send it', async () => {
     const b = backend({ '/category/getWordsToSayCategories': [new TypeError('Failed to fetch')], '/wordsToSay/save': [{ body: env(null) }] });
     const vm = new _ReportingPageViewModel(b.net);
-    await vm.start();
+    await vm.loadCategories();
     expect(vm.selsect.questions).toEqual([]);
     vm.question = [0];
     expect(await vm.submit()).toBe(true);
     expect(saves(b.sent)).toEqual(['question1=&require1=&questionAdvice=&attachmentUrls=']);
+  });
+
+  it.each<[string, Answer]>([
+    ['no connection', new TypeError('Failed to fetch')],
+    ['status 500', { status: 500 }],
+    ['a refused envelope', { body: JSON.stringify({ code: 1, msg: '失败', questions: [], requires: [] }) }],
+    ['a body that is not JSON', { body: 'oops' }],
+  ])('after %s the categories are marked failed and asked again until they come', async (_what, failure) => {
+    const b = backend({ '/category/getWordsToSayCategories': [failure, { body: categories }] });
+    const vm = new _ReportingPageViewModel(b.net);
+    await vm.loadCategories();
+    expect([vm.categoriesFailed, vm.selsect.questions.length]).toEqual([true, 0]);
+    await vm.loadCategories();
+    expect([vm.categoriesFailed, vm.selsect.questions.map((q) => q.name)]).toEqual([false, ['融资难', '用工难']]);
+    await vm.loadCategories();
+    expect(b.sent.filter((r) => r.path === '/category/getWordsToSayCategories')).toHaveLength(2);
+  });
+});
+
+describe('the say form\'s categories in the section', () => {
+  const NOTICE = '问题、要求等选项加载失败';
+  /** The section for a logged-in user on "我有话说"; the categories fail while `state.fail` is set. */
+  async function sayTab(failure: () => Response) {
+    const state = { fail: true, asked: 0 };
+    const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const path = new URL(new Request(input, init).url).pathname;
+      const json = (body: string) => new Response(body, { headers: { 'content-type': 'application/json' } });
+      if (!path.endsWith('/getWordsToSayCategories')) return json(env({ list: [] }));
+      state.asked++;
+      if (state.fail) return failure();
+      return json(JSON.stringify({ code: 0, msg: 'success', questions: [{ id: 101, name: '融资难' }], requires: [{ id: 201, name: '金融支持' }] }));
+    };
+    const app = makeTestApp(fetchFn);
+    render(
+      <AppProvider app={app}>
+        <NavigatorHost home={<EnterpreneurPage />} />
+      </AppProvider>,
+    );
+    await act(async () => {
+      await app.ready;
+      app.user = new User({ id: 7, token: 't' });
+    });
+    await act(async () => screen.getByRole('tab', { name: '我有话说' }).click());
+    await screen.findByText(NOTICE);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    return state;
+  }
+  const choices = () => screen.getAllByRole('radio').map((r) => r.textContent);
+
+  it('shows a notice when they fail, asks again when the tab is next shown, and keeps what was typed', async () => {
+    const state = await sayTab(() => new Response('', { status: 502 }));
+    fireEvent.change(screen.getByLabelText('问题和建议'), { target: { value: '融资难' } });
+    state.fail = false;
+    await act(async () => screen.getByRole('tab', { name: '热点新闻' }).click());
+    expect(state.asked).toBe(1);
+    // Back on the tab: one more ask, which brings the choices and takes the notice away.
+    await act(async () => screen.getByRole('tab', { name: '我有话说' }).click());
+    await waitFor(() => expect(choices()).toEqual(['融资难', '金融支持']));
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    expect(state.asked).toBe(2);
+    expect((screen.getByLabelText('问题和建议') as HTMLTextAreaElement).value).toBe('融资难');
+  });
+
+  it('asks again from the notice\'s button', async () => {
+    const state = await sayTab(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    state.fail = false;
+    await act(async () => screen.getByRole('button', { name: '重新加载' }).click());
+    await waitFor(() => expect(choices()).toEqual(['融资难', '金融支持']));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -1,9 +1,9 @@
 // The entrepreneur section: the entrepreneurs' news, the directory of entrepreneurs with each one's
 // own page, and "我有话说", in which a logged-in user tells the government about problems and wishes.
 
-import { useEffect, useRef, useState, type ChangeEvent, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Entity, EntityType } from '../../api/beans/entity';
-import { asArr, asMap, decodeJson, readInt, readIntOrNull, readRaw, readStr, readStrOrNull } from '../../api/beans/json';
+import { asMap, decodeJson, readInt, readIntOrNull, readRaw, readStr, readStrOrNull, requireMap, requireMapList } from '../../api/beans/json';
 import { ResBody, parseDataBool, parseFileUpload, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
@@ -15,18 +15,21 @@ import { useSelect, useViewModel } from '../../state/hooks';
 import { isNone } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
 import { showToast } from '../../utils/toast';
+import { concernFollowed, useSubjectDetail, withOpenersInformationId, type OpeningBound, type SubjectDetailSource } from '../../records/subject';
 import { pageTitle } from '../../widgets/appbar';
 import { ShareButton, SubmitButton } from '../../widgets/buttons';
 import { CallResult, CusListView, ListLoadMoreStatus, PagedList, callResultOf } from '../../widgets/cus_list';
 import { LodingWidget, MoreDialogText } from '../../widgets/cus_widget';
 import { ENTREPRENEUR_AVATAR, EnterprSearchView } from '../../widgets/enterpr_search_view';
-import { FormRadioSelector, FormTitleLight } from '../../widgets/from';
+import { FormRadioSelector, FormTitleLight, OptionsRetry } from '../../widgets/from';
 import { LocalFileSelector, type ResFile } from '../../widgets/local_file_selector';
 import { NestedScrollTablePage } from '../../widgets/nested_scroll_tabl_page';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
-import { limitText } from '../../widgets/text_field';
-import { FeedListContext, FeedWidthContext, _ListTile, fetchFeedPage, readFeedPage, useMeasuredFeedWidth } from '../home/feed';
-import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf, loadSubjectDetail } from './subject_detail';
+import { LimitedTextArea } from '../../widgets/text_field';
+import { FeedListContext, FeedWidthContext, _ListTile, readFeedPage, useMeasuredFeedWidth } from '../home/feed';
+import { FilterListLoader } from './policy_filter';
+import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf } from './subject_detail';
+import { fetchOnePage } from '../../records/reading';
 import './enterpreneur.css';
 
 /** The section's tabs, always in this order. */
@@ -50,7 +53,7 @@ export function _parseEntityList(body: string): Parsed<Entity[]> {
  */
 export class _HotNewsPageViewModel extends PagedList<Entity> {
   constructor(readonly netWork: NetWork) {
-    super((page) => fetchFeedPage(netWork.enterpHotNewsList(page), _parseEntityList), { initialStatus: ListLoadMoreStatus.NONE });
+    super((page) => fetchOnePage(netWork.enterpHotNewsList(page), _parseEntityList), { initialStatus: ListLoadMoreStatus.NONE });
   }
 }
 
@@ -120,32 +123,6 @@ export function _parseEnterpDetail(body: string): Parsed<Entity> {
   }, Entity.nul);
 }
 
-/** The entrepreneur as the page shows it, and whether the user follows them. */
-export class _DetailViewModel extends ChangeNotifier {
-  entity: Entity;
-  /** Unknown when the detail could not be had: the follow button then asks. */
-  followed: boolean | undefined = false;
-  private started: Promise<Entity> | null = null;
-
-  constructor(
-    readonly netWork: NetWork,
-    entity: Entity,
-  ) {
-    super();
-    this.entity = entity;
-  }
-
-  /** Loads the detail once; yields the record to show. Never fails: the opener's record stands in. */
-  start(): Promise<Entity> {
-    this.started ??= loadSubjectDetail(() => this.netWork.enterprDetail(this.entity.id), _parseEnterpDetail, this.entity).then((r) => {
-      this.entity = r.entity;
-      this.followed = r.followed;
-      return r.entity;
-    });
-    return this.started;
-  }
-}
-
 /** The news reports of one entrepreneur, asked for under the entrepreneur's information id. */
 export class _ListViewModel extends ChangeNotifier {
   readonly news: PagedList<Entity>;
@@ -153,10 +130,12 @@ export class _ListViewModel extends ChangeNotifier {
   constructor(
     readonly entity: Entity,
     readonly netWork: NetWork,
+    /** Bounds the page's opening request by the time its load has left. */
+    opening: OpeningBound = (p) => p,
   ) {
     super();
     const informationId = informationIdOf(entity);
-    this.news = new PagedList<Entity>((page) => fetchFeedPage(netWork.enterprNewsList(page, { informationId }), _parseEntityList));
+    this.news = new PagedList<Entity>((page) => opening(fetchOnePage(netWork.enterprNewsList(page, { informationId }), _parseEntityList)));
   }
 
   get list(): readonly Entity[] {
@@ -185,9 +164,9 @@ function newsRow(_tab: string, i: number) {
   return <_ListTileEnterpreneurNews index={i} />;
 }
 
-function _EnterpreneurPage({ entity: e, followed }: { entity: Entity; followed: boolean | undefined }) {
+function _EnterpreneurPage({ entity: e, followed, opening }: { entity: Entity; followed: boolean | undefined; opening: OpeningBound }) {
   const app = useApp();
-  const vm = useViewModel(() => new _ListViewModel(e, app.netWork));
+  const vm = useViewModel(() => new _ListViewModel(e, app.netWork, opening));
   const root = useRef<HTMLDivElement>(null);
   const width = useMeasuredFeedWidth(root);
   return (
@@ -214,20 +193,15 @@ function _EnterpreneurPage({ entity: e, followed }: { entity: Entity; followed: 
 
 /** An entrepreneur's own page, opened with the directory's (or the follows list's) record. */
 export function EnterpreneurDetail({ entity }: { entity: Entity }) {
-  const app = useApp();
-  const vm = useViewModel(() => new _DetailViewModel(app.netWork, entity));
-  const [shown, setShown] = useState<Entity | null>(null);
-  useEffect(() => {
-    let live = true;
-    void vm.start().then((e) => {
-      if (live) setShown(e);
-    });
-    return () => {
-      live = false;
-    };
-  }, [vm]);
+  const vm = useSubjectDetail(entity, enterpreneurSource);
+  const shown = useSelect(vm, (v) => v.shown);
   if (!shown) return <SubjectLoadingPage title="企业家详情" />;
-  return <_EnterpreneurPage entity={shown} followed={vm.followed} />;
+  return <_EnterpreneurPage entity={shown} followed={vm.followed} opening={vm.firstPage} />;
+}
+
+/** How an entrepreneur's own record is asked for and shown over the opener's. */
+export function enterpreneurSource(netWork: NetWork): SubjectDetailSource {
+  return { request: (id) => netWork.enterprDetail(id), parse: _parseEnterpDetail, followedOf: concernFollowed, over: withOpenersInformationId };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -262,17 +236,10 @@ export class _ReportingSelect {
  * not succeed offers none; a missing list or an element of another shape fails the reader.
  */
 export function _parseReportingSelect(body: string): _ReportingSelect {
-  const top = asMap(decodeJson(body), 'reply');
-  if (top === null) throw new TypeError('The reply is not a JSON object');
+  const top = requireMap(decodeJson(body), 'reply');
   if (!ResBody.fromJsonString(top).isSucceed) return _ReportingSelect.nul();
   const items = (key: string): _Item[] => {
-    const list = asArr(readRaw(top, key), key);
-    if (list === null) throw new TypeError(`the reply has no "${key}"`);
-    return list.map((e, i) => {
-      const m = asMap(e, `${key}[${i}]`);
-      if (m === null) throw new TypeError(`${key}[${i}] should be an object`);
-      return new _Item(readInt(m, 'id', -1), readStr(m, 'name', ''));
-    });
+    return requireMapList(readRaw(top, key), key).map((m) => new _Item(readInt(m, 'id', -1), readStr(m, 'name', '')));
   };
   return new _ReportingSelect(items('questions'), items('requires'));
 }
@@ -291,25 +258,45 @@ export class _ReportingPageViewModel extends ChangeNotifier {
   files: readonly ResFile[] = [];
   fileUrls: string[] = [];
   submitting = false;
-  private started: Promise<void> | null = null;
+  /** The last ask for the categories brought none: the form says so, and asks again when next shown. */
+  categoriesFailed = false;
+  private readonly categories: FilterListLoader<_ReportingSelect>;
 
   constructor(readonly netWork: NetWork) {
     super();
+    this.categories = new FilterListLoader(
+      () => this.fetchCategories(),
+      (s) => s.questions.length > 0 || s.requires.length > 0,
+      (s) => {
+        this.selsect = s;
+      },
+    );
   }
 
-  /** Loads the categories once; whatever happens the form is shown, without choices when they failed. */
-  start(): Promise<void> {
-    this.started ??= (async () => {
-      try {
-        const reply = await this.netWork.wordsToSayCategories();
-        if (reply.status !== 200) return;
-        printLog(reply);
-        this.selsect = await compute(_parseReportingSelect, reply.text);
-      } catch (e) {
-        console.log(`Request failed with exception: ${String(e)}.`);
-      }
-    })();
-    return this.started;
+  private async fetchCategories(): Promise<_ReportingSelect | null> {
+    const reply = await this.netWork.wordsToSayCategories();
+    if (reply.status !== 200) {
+      console.log(`Request failed with status: ${reply.status}.`);
+      return null;
+    }
+    printLog(reply);
+    return compute(_parseReportingSelect, reply.text);
+  }
+
+  /**
+   * Asks for the categories unless they are in or on their way; never rejects. Whatever happens the
+   * form can be shown: without choices, and with `categoriesFailed`, when none came.
+   */
+  async loadCategories(): Promise<void> {
+    await this.categories.ensure();
+    if (this.disposed) return;
+    this.categoriesFailed = !this.categories.loaded;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.categories.stop();
+    super.dispose();
   }
 
   /** Uploads one picture; true when its address was added to `fileUrls`. */
@@ -378,66 +365,46 @@ export class _ReportingPageViewModel extends ChangeNotifier {
   }
 }
 
-/** The suggestion: four lines, at most 1000 characters, with a counter; input methods compose freely. */
-function _SuggestField({ onChanged }: { onChanged: (text: string) => void }) {
-  const [text, setText] = useState('');
-  const [draft, setDraft] = useState<string | null>(null);
-  const composing = useRef(false);
-  const commit = (value: string) => {
-    const kept = limitText(text, value, SUGGEST_MAX_LENGTH);
-    setDraft(null);
-    if (kept === text) return;
-    setText(kept);
-    onChanged(kept);
-  };
-  const shown = draft ?? text;
-  return (
-    <div className="pv-reporting-suggest">
-      <textarea
-        className="pv-reporting-suggest-input"
-        rows={4}
-        placeholder="请填写您的问题和建议"
-        aria-label="问题和建议"
-        value={shown}
-        onChange={(e: ChangeEvent<HTMLTextAreaElement>) => (composing.current ? setDraft(e.target.value) : commit(e.target.value))}
-        onCompositionStart={() => {
-          composing.current = true;
-        }}
-        onCompositionEnd={(e) => {
-          composing.current = false;
-          commit(e.currentTarget.value);
-        }}
-      />
-      <span className="pv-reporting-suggest-counter" aria-hidden="true">{`${[...text].length}/${SUGGEST_MAX_LENGTH}`}</span>
-    </div>
-  );
-}
-
-function _ReportingPage() {
+/** `shown`: the tab is the one on screen; each time it comes back without categories it asks again. */
+function _ReportingPage({ shown }: { shown: boolean }) {
   const app = useApp();
   const vm = useViewModel(() => new _ReportingPageViewModel(app.netWork));
   const [ready, setReady] = useState(false);
+  const selsect = useSelect(vm, (v) => v.selsect);
+  const failed = useSelect(vm, (v) => v.categoriesFailed);
   useEffect(() => {
+    if (!shown) return;
     let live = true;
-    void vm.start().finally(() => {
+    void vm.loadCategories().finally(() => {
       if (live) setReady(true);
     });
     return () => {
       live = false;
     };
-  }, [vm]);
+  }, [vm, shown]);
+  // Only the first ask shows the spinner: later ones keep the form and what was typed in it.
   if (!ready) return <LodingWidget />;
   return (
     <div className="pv-reporting">
+      {failed && <OptionsRetry text="问题、要求等选项加载失败" onRetry={() => vm.loadCategories()} />}
       <div className="pv-reporting-card">
         <FormTitleLight text="请问您有什么问题？" />
-        <FormRadioSelector items={vm.selsect.questions.map((q) => q.name)} onChanged={(l) => (vm.question = [...l])} />
+        <FormRadioSelector items={selsect.questions.map((q) => q.name)} onChanged={(l) => (vm.question = [...l])} />
         <div className="pv-reporting-divider" />
         <FormTitleLight text="请问您有什么要求？" />
-        <FormRadioSelector items={vm.selsect.requires.map((q) => q.name)} onChanged={(l) => (vm.claim = [...l])} />
+        <FormRadioSelector items={selsect.requires.map((q) => q.name)} onChanged={(l) => (vm.claim = [...l])} />
       </div>
       <div className="pv-reporting-card">
-        <_SuggestField onChanged={(t) => (vm.suggest = t)} />
+        <LimitedTextArea
+          className="pv-reporting-suggest"
+          inputClassName="pv-reporting-suggest-input"
+          counterClassName="pv-reporting-suggest-counter"
+          rows={4}
+          maxLength={SUGGEST_MAX_LENGTH}
+          placeholder="请填写您的问题和建议"
+          aria-label="问题和建议"
+          onChanged={(t) => (vm.suggest = t)}
+        />
         <LocalFileSelector insets={{ top: 8, bottom: 12 }} onChange={(files) => (vm.files = files)} />
       </div>
       <SubmitButton text="提交" insets={{ left: 18, right: 18, top: 24, bottom: 32 }} onPressed={() => vm.submit()} />
@@ -450,10 +417,10 @@ function _ReportingPage() {
 
 const LABEL: CSSProperties = { fontSize: 16, color: '#333333' };
 
-function tabView(name: string) {
+function tabView(name: string, shown: boolean) {
   if (name === '热点新闻') return <_HotNewsPage />;
   if (name === '企业家风采') return <_EnterpreneurStylePage />;
-  return <_ReportingPage />;
+  return <_ReportingPage shown={shown} />;
 }
 
 export function EnterpreneurPage() {
@@ -484,7 +451,7 @@ export function EnterpreneurPage() {
         {TAB_NAMES.map((name, i) =>
           built.has(i) ? (
             <div key={name} className="pv-enterpr-section-pane" role="tabpanel" aria-label={name} hidden={i !== index}>
-              {tabView(name)}
+              {tabView(name, i === index)}
             </div>
           ) : null,
         )}

@@ -1,9 +1,9 @@
 // The enterprise section: the directory of enterprises, and each enterprise's own page with its news
 // ("动态") and its products ("产品").
 
-import { createContext, memo, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { createContext, memo, useContext, useRef, useState, type CSSProperties } from 'react';
 import { Entity, EntityType } from '../../api/beans/entity';
-import { asArr, asMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrList, readStrOrNull, type JsonMap } from '../../api/beans/json';
+import { asMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrList, readStrOrNull, type JsonMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
@@ -19,9 +19,11 @@ import { CusTabPage, type CusTabItem, type ListTabView } from '../../widgets/cus
 import { CusImage, CusImageFill } from '../../widgets/cus_widget';
 import { ENTERPRISE_AVATAR, EnterprSearchView } from '../../widgets/enterpr_search_view';
 import { openDetail } from '../../navigation/routes';
-import { FeedRow, FeedWidthContext, coverText, fetchFeedPage, useMeasuredFeedWidth } from '../home/feed';
-import { createRecordHtmlParam } from '../detail/html_param';
-import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf, loadSubjectDetail } from './subject_detail';
+import { concernFollowed, useSubjectDetail, withOpenersInformationId, type OpeningBound, type SubjectDetailSource } from '../../records/subject';
+import { FeedRow, FeedWidthContext, coverText, useMeasuredFeedWidth } from '../home/feed';
+import { createRecordHtmlParam } from '../../records/html_param';
+import { dataItems, fetchOnePage } from '../../records/reading';
+import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf } from './subject_detail';
 import './enterprise.css';
 
 /** The follow kind of an enterprise. */
@@ -58,19 +60,6 @@ export function _parseEnterpDetail(body: string): Parsed<Entity> {
   }, Entity.nul);
 }
 
-function listOf(data: unknown): readonly unknown[] {
-  const m = asMap(data, 'data');
-  const list = asArr(readRaw(m, 'list'), 'list');
-  if (list === null) throw new TypeError('data has no "list"');
-  return list;
-}
-
-function itemOf(e: unknown, i: number): JsonMap {
-  const m = asMap(e, `list[${i}]`);
-  if (m === null) throw new TypeError(`list[${i}] should be an object`);
-  return m;
-}
-
 /** Keys read for their kind only: here "keywords" is a list of texts. */
 function checkUnkept(m: JsonMap): void {
   readIntOrNull(m, 'sourceId');
@@ -83,8 +72,7 @@ function checkUnkept(m: JsonMap): void {
 export function _parseEnterpNewsList(body: string): Parsed<Entity[]> {
   return ResBody.parse(body).preseTo(
     (data) =>
-      listOf(data).map((e, i) => {
-        const m = itemOf(e, i);
+      dataItems(data).map((m) => {
         checkUnkept(m);
         const sourceType = readIntOrNull(m, 'sourceType');
         return Entity.create({
@@ -108,8 +96,7 @@ export function _parseEnterpNewsList(body: string): Parsed<Entity[]> {
 export function _parseEnterpProductList(body: string): Parsed<Entity[]> {
   return ResBody.parse(body).preseTo(
     (data) =>
-      listOf(data).map((e, i) => {
-        const m = itemOf(e, i);
+      dataItems(data).map((m) => {
         checkUnkept(m);
         const sourceType = readIntOrNull(m, 'sourceType');
         const informationId = readIntOrNull(m, 'informationId');
@@ -135,32 +122,6 @@ export function _parseEnterpProductList(body: string): Parsed<Entity[]> {
 // ---------------------------------------------------------------------------------------------
 // View models
 
-/** The enterprise as the page shows it, and whether the user follows it. */
-export class _DetailViewModel extends ChangeNotifier {
-  entity: Entity;
-  /** Unknown when the detail could not be had: the follow button then asks. */
-  followed: boolean | undefined = false;
-  private started: Promise<Entity> | null = null;
-
-  constructor(
-    entity: Entity,
-    readonly netWork: NetWork,
-  ) {
-    super();
-    this.entity = entity;
-  }
-
-  /** Loads the detail once; yields the record to show. Never fails: the opener's record stands in. */
-  start(): Promise<Entity> {
-    this.started ??= loadSubjectDetail(() => this.netWork.enterpDetail(this.entity.id), _parseEnterpDetail, this.entity).then((r) => {
-      this.entity = r.entity;
-      this.followed = r.followed;
-      return r.entity;
-    });
-    return this.started;
-  }
-}
-
 /**
  * The two lists of the page, each paged on its own and loaded the first time its tab is selected
  * (and again on selection while it is still empty). A failure thrown on the way ends as ERROR.
@@ -172,11 +133,13 @@ export class _ListViewModel extends ChangeNotifier {
   constructor(
     readonly entity: Entity,
     readonly netWork: NetWork,
+    /** Bounds the page's opening request by the time its load has left. */
+    opening: OpeningBound = (p) => p,
   ) {
     super();
     const informationId = informationIdOf(entity);
-    this.news = new PagedList<Entity>((page) => fetchFeedPage(netWork.enterpNewsList(page, { informationId }), _parseEnterpNewsList));
-    this.products = new PagedList<Entity>((page) => fetchFeedPage(netWork.enterpProductList(page, { id: entity.id }), _parseEnterpProductList));
+    this.news = new PagedList<Entity>((page) => opening(fetchOnePage(netWork.enterpNewsList(page, { informationId }), _parseEnterpNewsList)));
+    this.products = new PagedList<Entity>((page) => opening(fetchOnePage(netWork.enterpProductList(page, { id: entity.id }), _parseEnterpProductList)));
   }
 
   get entitiesNews(): readonly Entity[] {
@@ -299,9 +262,9 @@ function productRow(i: number) {
 const LABEL: CSSProperties = { color: '#111111', fontSize: 18, fontWeight: 600 };
 const UNSELECTED_LABEL: CSSProperties = { color: '#666666', fontSize: 15, fontWeight: 400 };
 
-function _EnterprisePage({ entity: e, followed }: { entity: Entity; followed: boolean | undefined }) {
+function _EnterprisePage({ entity: e, followed, opening }: { entity: Entity; followed: boolean | undefined; opening: OpeningBound }) {
   const app = useApp();
-  const vm = useViewModel(() => new _ListViewModel(e, app.netWork));
+  const vm = useViewModel(() => new _ListViewModel(e, app.netWork, opening));
   const root = useRef<HTMLDivElement>(null);
   const width = useMeasuredFeedWidth(root);
   const [tabs] = useState<readonly CusTabItem[]>(() => [
@@ -353,20 +316,15 @@ function _EnterprisePage({ entity: e, followed }: { entity: Entity; followed: bo
 
 /** An enterprise's own page, opened with the directory's (or the follows list's) record. */
 export function EnterpriseDetail({ entity }: { entity: Entity }) {
-  const app = useApp();
-  const vm = useViewModel(() => new _DetailViewModel(entity, app.netWork));
-  const [shown, setShown] = useState<Entity | null>(null);
-  useEffect(() => {
-    let live = true;
-    void vm.start().then((e) => {
-      if (live) setShown(e);
-    });
-    return () => {
-      live = false;
-    };
-  }, [vm]);
+  const vm = useSubjectDetail(entity, enterpriseSource);
+  const shown = useSelect(vm, (v) => v.shown);
   if (!shown) return <SubjectLoadingPage title="企业详情" />;
-  return <_EnterprisePage entity={shown} followed={vm.followed} />;
+  return <_EnterprisePage entity={shown} followed={vm.followed} opening={vm.firstPage} />;
+}
+
+/** How an enterprise's own record is asked for and shown over the opener's. */
+export function enterpriseSource(netWork: NetWork): SubjectDetailSource {
+  return { request: (id) => netWork.enterpDetail(id), parse: _parseEnterpDetail, followedOf: concernFollowed, over: withOpenersInformationId };
 }
 
 export function EnterprisePage() {

@@ -1,58 +1,23 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Entity, EntityType } from '../../api/beans/entity';
 import type { HttpReply, NetWork } from '../../api/net';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import {
   INDICATOR_RAMP,
-  _DetailViewModel,
   _PageViewModel,
+  _ListViewModel,
   _TabPageViewModel,
-  _parseGovernmentDetail,
-  _parseGovernmentEntityList,
   _parsePolicyEntityList,
   _parseQuestionEntityList,
   _parseServiceEntityList,
-  countOf,
+  shopSource,
 } from './government';
+import { SubjectDetailViewModel } from '../../records/subject';
 
 const env = (data: unknown) => JSON.stringify({ code: 0, msg: 'success', data });
 const page = (list: unknown[]) => env({ list });
 
 describe('readers', () => {
-  it('reads the directory\'s array "data" with defaults for absent keys', () => {
-    const p = _parseGovernmentEntityList(env([{ id: 3, sourceType: 9, name: '科技局', logo: 'http://x/l.svg', outterUrl: 'https://a', pulicLiuyanNum: 2, policyNum: 5, serviceNum: 7 }, {}]));
-    expect(p.isSucceed).toBe(true);
-    const [a, b] = p.value;
-    expect(a).toMatchObject({ id: 3, viewId: 9, type: EntityType.government, title: '科技局', author: '科技局', avatar: 'http://x/l.svg', url: 'https://a' });
-    expect([countOf(a!, 'leaveMessages'), countOf(a!, 'releasePolicies'), countOf(a!, 'services')]).toEqual([2, 5, 7]);
-    // No "null" anywhere: an absent name is empty, counts are 0, the logo is the default emblem.
-    expect(b).toMatchObject({ id: -1, viewId: -1, title: '', author: '', avatar: 'res/images/def-avatar-gov.jpg' });
-    expect([countOf(b!, 'leaveMessages'), countOf(b!, 'releasePolicies'), countOf(b!, 'services')]).toEqual([0, 0, 0]);
-  });
-
-  it.each([
-    ['"data" that is an object', env({ list: [] })],
-    ['a count that is a text', env([{ id: 1, policyNum: '3' }])],
-    ['an id that is a real', env([{ id: 1.5 }])],
-    ['a name that is a number', env([{ name: 5 }])],
-    ['an element that is not an object', env([1])],
-  ])('the directory reader fails on %s', (_why, body) => {
-    expect(() => _parseGovernmentEntityList(body)).toThrow();
-  });
-
-  it('a failed envelope gives the defaults', () => {
-    const body = JSON.stringify({ code: 1, msg: 'x', data: [{ id: 1 }] });
-    expect(_parseGovernmentEntityList(body)).toMatchObject({ isSucceed: false, value: [] });
-    expect(_parseGovernmentDetail(body).value).toBe(Entity.nul);
-    expect(_parseGovernmentDetail(env(null)).value).toBe(Entity.nul);
-  });
-
-  it('reads a detail with its contact, address and follow state; "ifConcern" must be a boolean', () => {
-    const d = _parseGovernmentDetail(env({ id: 3, name: '科技局', introduction: '简介', companyContact: '0571', address: '市民中心', ifConcern: true })).value;
-    expect(d).toMatchObject({ id: 3, descrip: '简介', extentionMap: { phone: '0571', address: '市民中心', ifConcern: true, leaveMessages: 0 } });
-    expect(() => _parseGovernmentDetail(env({ id: 3, ifConcern: 1 }))).toThrow();
-  });
-
   it.each([
     [0, undefined],
     [1, true],
@@ -144,23 +109,31 @@ describe('_TabPageViewModel', () => {
   });
 });
 
-describe('_DetailViewModel', () => {
-  const opener = Entity.create({ id: 3, title: '科学技术局', extentionMap: { leaveMessages: 4 } });
-  it.each<[string, () => Promise<HttpReply>]>([
-    ['a status other than 200', async () => textReply(500, '')],
-    ['a failed envelope', async () => textReply(200, '{"code":1,"msg":"x"}')],
-    ['a success without data', async () => textReply(200, env(null))],
-    ['a thrown request', async () => Promise.reject(new TypeError('offline'))],
-  ])('keeps the opener\'s record and leaves the follow state unknown after %s', async (_why, answer) => {
-    const vm = new _DetailViewModel({ governmentDetail: answer } as unknown as NetWork, opener);
-    expect(await vm.start()).toBe(opener);
-    expect(vm.ifConcern).toBeUndefined();
-  });
+describe('a shop\'s opening load', () => {
+  afterEach(() => vi.useRealTimers());
 
-  it('takes the detail reply\'s record and follow state', async () => {
-    const vm = new _DetailViewModel({ governmentDetail: async () => textReply(200, env({ id: 3, name: '科学技术局', ifConcern: true })) } as unknown as NetWork, opener);
-    const e = await vm.start();
-    expect(e.id).toBe(3);
-    expect(vm.ifConcern).toBe(true);
+  it('gives the first tab\'s first page only what a slow detail left of the request time-out', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const stalled = () => new Promise<HttpReply>(() => {});
+    const net = {
+      governmentDetail: () => new Promise<HttpReply>((r) => setTimeout(() => r(textReply(200, env({ id: 3, name: '科学技术局' }))), 15_000)),
+      governmentPolicyList: vi.fn(stalled),
+      governmentQuestionList: vi.fn(stalled),
+    } as unknown as NetWork;
+    const detail = new SubjectDetailViewModel(Entity.create({ id: 3 }), shopSource(net));
+    void detail.start();
+    await vi.advanceTimersByTimeAsync(15_000);
+    const lists = new _ListViewModel(net, detail.shown!, detail.firstPage);
+    lists.policyListStart();
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(lists.policy.status).not.toBe(ListLoadMoreStatus.ERROR);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lists.policy.status).toBe(ListLoadMoreStatus.ERROR);
+    // A tab chosen later is not part of the opening: it waits on its own time-out.
+    lists.questionListStart();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(lists.question.status).not.toBe(ListLoadMoreStatus.ERROR);
+    lists.dispose();
   });
 });

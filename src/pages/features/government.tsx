@@ -1,20 +1,21 @@
 // The directory of the city's government units, shown as shops, and a unit's shop page with its
 // policies, answered messages and online services.
 
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { mdiChevronRight } from '@mdi/js';
 import { Entity, EntityType, ReplyObj } from '../../api/beans/entity';
-import { JsonKindError, asArr, asMap, readBool, readIntOrNull, readMap, readRaw, readStr, readStrOrNull, readStrList, type JsonMap } from '../../api/beans/json';
+import { readBool, readInt, readIntOrNull, readRaw, readStr, readStrList, readStrOrNull, requireMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
-import { push } from '../../navigation/navigator';
 import { compute } from '../../platform/compute';
 import { openOutsideLink } from '../../utils/outside_link';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { useOnce, useSelect, useViewModel } from '../../state/hooks';
 import { getE, isNone, listIsNone } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
+import { FOLLOW_TYPE_GOVERNMENT, ShopRow, _parseGovernmentDetail, _parseGovernmentEntityList, countOf, shopFollowed } from '../../records/shop';
+import { useSubjectDetail, type OpeningBound, type SubjectDetailSource } from '../../records/subject';
 import { pageTitle } from '../../widgets/appbar';
 import { InkButton, RedRadiusButton, ShareButton } from '../../widgets/buttons';
 import { CusDetailHeader } from '../../widgets/cus_detail_header';
@@ -26,83 +27,20 @@ import { FollowButton } from '../../widgets/follow_button';
 import { openAppeal, openDetail } from '../../navigation/routes';
 import { SearchBox } from '../../widgets/search_box';
 import { PagerController, TabPagerView, usePagerValue } from '../../widgets/tab_pager';
-import { createRecordHtmlParam } from '../detail/html_param';
-import { fetchPage } from '../fetch_page';
+import { createRecordHtmlParam } from '../../records/html_param';
+import { dataItems, fetchOnePage } from '../../records/reading';
 import './government.css';
 
-export const DEFAULT_GOV_AVATAR = 'res/images/def-avatar-gov.jpg';
 export const SHOP_TABS: readonly string[] = ['部门店铺', '各区店铺'];
-/** The follow type of a government unit. */
-export const FOLLOW_TYPE_GOVERNMENT = 2;
 
 
 // ---------------------------------------------------------------------------------------------
 // Readers
 
-function objectAt(v: unknown, what: string): JsonMap {
-  const m = asMap(v, what);
-  if (m === null) throw new JsonKindError(what, 'an object', v);
-  return m;
-}
-
-/** The elements of a required array. */
-function arrayOf(v: unknown, what: string): readonly unknown[] {
-  const a = asArr(v, what);
-  if (a === null) throw new JsonKindError(what, 'an array', v);
-  return a;
-}
-
-/** "data" of a paged list: an object whose "list" is an array. */
-function pageList(data: unknown): readonly unknown[] {
-  return arrayOf(readRaw(objectAt(data, 'data'), 'list'), 'list');
-}
-
-function intOr(m: JsonMap, key: string, def: number): number {
-  return readIntOrNull(m, key) ?? def;
-}
-
-function readShop(m: JsonMap, withDetail: boolean): Entity {
-  intOr(m, 'sourceId', -1);
-  const name = readStrOrNull(m, 'name');
-  const ext: Record<string, unknown> = {
-    leaveMessages: intOr(m, 'pulicLiuyanNum', 0),
-    releasePolicies: intOr(m, 'policyNum', 0),
-    services: intOr(m, 'serviceNum', 0),
-  };
-  if (withDetail) {
-    ext.phone = readStr(m, 'companyContact', '');
-    ext.address = readStr(m, 'address', '');
-    ext.ifConcern = readBool(m, 'ifConcern', false);
-  }
-  return Entity.create({
-    id: intOr(m, 'id', -1),
-    viewId: intOr(m, 'sourceType', -1),
-    type: EntityType.government,
-    // An absent name shows as nothing, never as "null".
-    title: name ?? '',
-    author: name ?? '',
-    avatar: readStr(m, 'logo', DEFAULT_GOV_AVATAR),
-    url: readStr(m, 'outterUrl', ''),
-    descrip: withDetail ? readStr(m, 'introduction', '') : undefined,
-    extentionMap: Object.freeze(ext),
-  });
-}
-
-/** The shop directory: "data" is an array of units; the default is an empty list. */
-export function _parseGovernmentEntityList(body: string): Parsed<readonly Entity[]> {
-  return ResBody.parse(body).preseTo((data) => arrayOf(data, 'data').map((v, i) => readShop(objectAt(v, `data[${i}]`), false)), [] as readonly Entity[]);
-}
-
-/** A shop's detail; the default is `Entity.nul`. */
-export function _parseGovernmentDetail(body: string): Parsed<Entity> {
-  return ResBody.parse(body).preseTo((data) => readShop(objectAt(data, 'data'), true), Entity.nul);
-}
-
 export function _parsePolicyEntityList(body: string): Parsed<readonly Entity[]> {
   return ResBody.parse(body).preseTo(
     (data) =>
-      pageList(data).map((v, i) => {
-        const m = objectAt(v, `list[${i}]`);
+      dataItems(data).map((m) => {
         const id = readIntOrNull(m, 'id');
         const sourceId = readIntOrNull(m, 'sourceId');
         const sourceType = readIntOrNull(m, 'sourceType');
@@ -122,8 +60,8 @@ export function _parsePolicyEntityList(body: string): Parsed<readonly Entity[]> 
           time: readStr(m, 'publishTimeFormat', ''),
           url: readStr(m, 'outterUrl', ''),
           descrip: readStr(m, 'introduction', ''),
-          browseNum: intOr(m, 'browseNum', 0),
-          commentNum: intOr(m, 'commentNum', 0),
+          browseNum: readInt(m, 'browseNum', 0),
+          commentNum: readInt(m, 'commentNum', 0),
           extentionMap: Object.freeze(ext),
         });
       }),
@@ -134,13 +72,11 @@ export function _parsePolicyEntityList(body: string): Parsed<readonly Entity[]> 
 export function _parseQuestionEntityList(body: string): Parsed<readonly Entity[]> {
   return ResBody.parse(body).preseTo(
     (data) =>
-      pageList(data).map((v, i) => {
-        const m = objectAt(v, `list[${i}]`);
+      dataItems(data).map((m) => {
         const sourceId = readIntOrNull(m, 'sourceId');
         const sourceType = readIntOrNull(m, 'sourceType');
         const slaveId = readIntOrNull(m, 'slaveId');
-        const liuyan = readMap(m, 'liuyanData');
-        if (liuyan === null) throw new JsonKindError('liuyanData', 'an object', readRaw(m, 'liuyanData'));
+        const liuyan = requireMap(readRaw(m, 'liuyanData'), 'liuyanData');
         readStr(m, 'content', '');
         readStrOrNull(m, 'keywords');
         readIntOrNull(m, 'likeNum');
@@ -151,7 +87,7 @@ export function _parseQuestionEntityList(body: string): Parsed<readonly Entity[]
           shortReplyContent: readStr(m, 'shortReplyContent', ''),
         };
         return Entity.create({
-          id: intOr(m, 'informationId', -1),
+          id: readInt(m, 'informationId', -1),
           viewId: sourceType ?? -1,
           type: EntityType.question,
           htmlParam: createRecordHtmlParam(sourceId, slaveId, sourceId, sourceType),
@@ -164,8 +100,8 @@ export function _parseQuestionEntityList(body: string): Parsed<readonly Entity[]
           url: readStr(m, 'outterUrl', ''),
           images: readStrList(m, 'liuyanPictureList'),
           descrip: readStr(m, 'shortContent', ''),
-          browseNum: intOr(m, 'browseNum', 0),
-          commentNum: intOr(m, 'commentNum', 0),
+          browseNum: readInt(m, 'browseNum', 0),
+          commentNum: readInt(m, 'commentNum', 0),
           replies: readBool(m, 'ifReply', false) ? [ReplyObj.create(replyKeys)] : [],
         });
       }),
@@ -176,15 +112,14 @@ export function _parseQuestionEntityList(body: string): Parsed<readonly Entity[]
 export function _parseServiceEntityList(body: string): Parsed<readonly Entity[]> {
   return ResBody.parse(body).preseTo(
     (data) =>
-      pageList(data).map((v, i) => {
-        const m = objectAt(v, `list[${i}]`);
+      dataItems(data).map((m) => {
         const informationId = readIntOrNull(m, 'informationId');
         const sourceId = readIntOrNull(m, 'sourceId');
         const sourceType = readIntOrNull(m, 'sourceType');
         const slaveId = readIntOrNull(m, 'slaveId');
         const name = readStr(m, 'serviceName', '');
         return Entity.create({
-          id: intOr(m, 'id', -1),
+          id: readInt(m, 'id', -1),
           viewId: sourceType ?? -1,
           type: EntityType.service,
           htmlParam: createRecordHtmlParam(informationId, slaveId, sourceId, sourceType),
@@ -196,12 +131,6 @@ export function _parseServiceEntityList(body: string): Parsed<readonly Entity[]>
       }),
     [] as readonly Entity[],
   );
-}
-
-/** A count of the record's `extentionMap`; 0 when it has none. */
-export function countOf(e: Entity, key: string): number {
-  const v = e.extentionMap[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -299,28 +228,11 @@ export class _TabPageViewModel extends ChangeNotifier {
 
 const TabContext = createContext<_TabPageViewModel | null>(null);
 
-function openGovernmentDetail(e: Entity): void {
-  void push(<GovernmentDetail entity={e} />);
-}
-
 function _ListTile({ index }: { index: number }) {
   const vm = useContext(TabContext)!;
   const e = useSelect(vm, (v) => getE(v.list, index));
   if (!e) return <div />;
-  return (
-    <InkButton className="pv-gov-tile" onTap={() => openGovernmentDetail(e)}>
-      <div className="pv-gov-tile-row">
-        <AvatarImage url={e.avatar} size={48} radius={24} defaultImage="res/images/tx.png" />
-        <div className="pv-gov-tile-text">
-          <div className="pv-gov-tile-name">{e.author}</div>
-          <div className="pv-gov-tile-line">{`留言${countOf(e, 'leaveMessages')}条 · 政策发布${countOf(e, 'releasePolicies')}条`}</div>
-          <div className="pv-gov-tile-line">{`提供服务${countOf(e, 'services')}项`}</div>
-        </div>
-        <MdiIcon path={mdiChevronRight} size={24} color="#BBBBBB" />
-      </div>
-      <div className="pv-gov-tile-divider" />
-    </InkButton>
-  );
+  return <ShopRow entity={e} look="directory" />;
 }
 
 function _LoadingTile() {
@@ -400,39 +312,6 @@ export function Government() {
 // ---------------------------------------------------------------------------------------------
 // The shop
 
-export class _DetailViewModel extends ChangeNotifier {
-  /** Whether the user follows the unit, as the detail reply said; undefined when it said nothing. */
-  ifConcern: boolean | undefined = undefined;
-
-  constructor(
-    readonly netWork: NetWork,
-    public entity: Entity,
-  ) {
-    super();
-  }
-
-  /**
-   * Completes with the unit's record: the detail reply's when it has one, else the opener's (a failed,
-   * empty or thrown reply never replaces it, so the tabs never ask for an unknown unit).
-   */
-  async start(): Promise<Entity> {
-    try {
-      const reply = await this.netWork.governmentDetail(this.entity.id);
-      if (reply.status === 200) {
-        printLog(reply);
-        const parsed = await compute(_parseGovernmentDetail, reply.text);
-        if (parsed.isSucceed && parsed.value !== Entity.nul) {
-          this.entity = parsed.value;
-          this.ifConcern = parsed.value.extentionMap.ifConcern === true;
-        }
-      }
-    } catch (e) {
-      console.log(`Request failed with exception: ${String(e)}.`);
-    }
-    return this.entity;
-  }
-}
-
 export class _ListViewModel extends ChangeNotifier {
   readonly policy: PagedList<Entity>;
   readonly question: PagedList<Entity>;
@@ -441,12 +320,14 @@ export class _ListViewModel extends ChangeNotifier {
   constructor(
     readonly netWork: NetWork,
     readonly entity: Entity,
+    /** Bounds the page's opening request by the time its load has left. */
+    opening: OpeningBound = (p) => p,
   ) {
     super();
     const id = entity.id;
-    this.policy = new PagedList((page) => fetchPage(netWork.governmentPolicyList(id, page), _parsePolicyEntityList));
-    this.question = new PagedList((page) => fetchPage(netWork.governmentQuestionList(id, page), _parseQuestionEntityList));
-    this.service = new PagedList((page) => fetchPage(netWork.governmentServiceList(id, page), _parseServiceEntityList));
+    this.policy = new PagedList((page) => opening(fetchOnePage(netWork.governmentPolicyList(id, page), _parsePolicyEntityList)));
+    this.question = new PagedList((page) => opening(fetchOnePage(netWork.governmentQuestionList(id, page), _parseQuestionEntityList)));
+    this.service = new PagedList((page) => opening(fetchOnePage(netWork.governmentServiceList(id, page), _parseServiceEntityList)));
   }
 
   get policyList(): readonly Entity[] {
@@ -671,9 +552,9 @@ function _createLodingPage() {
   );
 }
 
-function _ShopPage({ entity, ifConcern }: { entity: Entity; ifConcern: boolean | undefined }) {
+function _ShopPage({ entity, ifConcern, opening }: { entity: Entity; ifConcern: boolean | undefined; opening: OpeningBound }) {
   const app = useApp();
-  const vm = useViewModel(() => new _ListViewModel(app.netWork, entity));
+  const vm = useViewModel(() => new _ListViewModel(app.netWork, entity, opening));
   const tabs: CusTabItem[] = [
     { name: '政策', onSelected: () => vm.policyListStart(), onTap: () => {} },
     { name: '留言', onSelected: () => vm.questionListStart(), onTap: () => {} },
@@ -747,10 +628,13 @@ function _ShopPage({ entity, ifConcern }: { entity: Entity; ifConcern: boolean |
 
 /** A government unit's shop, opened with the directory's (or the follows list's) record. */
 export function GovernmentDetail({ entity }: { entity: Entity }) {
-  const app = useApp();
-  const vm = useViewModel(() => new _DetailViewModel(app.netWork, entity));
-  const [record, setRecord] = useState<Entity | null>(null);
-  useOnce(() => void vm.start().then((e) => !vm.disposed && setRecord(e)));
+  const vm = useSubjectDetail(entity, shopSource);
+  const record = useSelect(vm, (v) => v.shown);
   if (!record) return _createLodingPage();
-  return <_ShopPage entity={record} ifConcern={vm.ifConcern} />;
+  return <_ShopPage entity={record} ifConcern={vm.followed} opening={vm.firstPage} />;
+}
+
+/** How a shop's own record is asked for; it keeps nothing of the opener's. */
+export function shopSource(netWork: NetWork): SubjectDetailSource {
+  return { request: (id) => netWork.governmentDetail(id), parse: _parseGovernmentDetail, followedOf: shopFollowed };
 }

@@ -247,14 +247,17 @@ describe('_PolicyTabPageViewModel', () => {
     await be.reply(FILTERS, env({ areaTypes: [], departmentTypes: [], policyCategoryTypes: [] }, 0));
     await second;
     expect(vm.filters.code).toBe(-1);
-    void vm.loadList(true);
+    // The list's own opening pull asks nothing; a pull by the user does.
+    void vm.pull();
+    expect(be.to(FILTERS)).toHaveLength(2);
+    void vm.pull();
     const third = vm.loadPolicyFilters();
     await vi.waitFor(() => expect(be.to(FILTERS)).toHaveLength(3));
     await be.reply(FILTERS, filterReply);
     await third;
     expect(vm.filters.areaTypes.map((o) => o.value)).toEqual([3, 7]);
     vm.setFiltered(report(1, 3));
-    void vm.loadList(true);
+    void vm.pull();
     await vm.loadPolicyFilters();
     expect(be.to(FILTERS)).toHaveLength(3);
   });
@@ -314,6 +317,31 @@ describe('_AppropriateTabPageViewModel', () => {
     await be.reply('/policy/immediateMatchList', env(null, 1, '请先完成企业认证'));
     await again;
     expect(vm.status).toBe(ListLoadMoreStatus.RETRY);
+  });
+
+  it.each([
+    ['the first page', false],
+    ['a next page', true],
+  ])('keeps no row of %s still on its way when the rows are let go', async (_name, more) => {
+    const be = backend();
+    const vm = new _AppropriateTabPageViewModel(be.net);
+    const PATH = '/policy/immediateMatchList';
+    let run = vm.loadList(true);
+    if (more) {
+      await be.reply(PATH, ten(1));
+      await run;
+      run = vm.loadList(false);
+    }
+    await vi.waitFor(() => expect(be.pending.some((p) => p.url.pathname.endsWith(PATH))).toBe(true));
+    vm.forget();
+    await be.reply(PATH, ten(11));
+    await run;
+    expect([vm.list.length, vm.status]).toEqual([0, ListLoadMoreStatus.NONE]);
+    // The next load is the new user's first page, not held by the one let go.
+    const again = vm.loadList(true);
+    await be.reply(PATH, ten(21));
+    await again;
+    expect(vm.list.map((e) => e.id)).toEqual(Array.from({ length: 10 }, (_, i) => 21 + i));
   });
 });
 

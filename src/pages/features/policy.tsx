@@ -4,7 +4,7 @@
 
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Entity, EntityType } from '../../api/beans/entity';
-import { asArr, asMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrOrNull, type JsonMap } from '../../api/beans/json';
+import { readArr, readInt, readIntOrNull, readStr, readStrOrNull, requireMap, type JsonMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
@@ -25,8 +25,8 @@ import { Glyph } from '../../widgets/icons';
 import { SearchBox } from '../../widgets/search_box';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
 import { openDetail, openEnterpriseEditor } from '../../navigation/routes';
-import { createRecordHtmlParam } from '../detail/html_param';
-import { fetchFeedPage } from '../home/index_page';
+import { createRecordHtmlParam } from '../../records/html_param';
+import { dataList, fetchOnePage } from '../../records/reading';
 import {
   FilterListLoader,
   NO_FILTER_VALUES,
@@ -53,8 +53,7 @@ function coverText(v: unknown): string {
 
 /** What the three lists' items share. A value of another kind throws and fails the whole page. */
 function readPolicyBase(item: unknown, type: EntityType): { m: JsonMap; e: Entity } {
-  const m = asMap(item, 'list item');
-  if (m === null) throw new TypeError('a list item is null');
+  const m = requireMap(item, 'list item');
   const id = readIntOrNull(m, 'id');
   const sourceType = readIntOrNull(m, 'sourceType');
   const sourceId = readIntOrNull(m, 'sourceId');
@@ -87,12 +86,6 @@ function readPolicyBase(item: unknown, type: EntityType): { m: JsonMap; e: Entit
   return { m, e };
 }
 
-function listOf(data: unknown): readonly unknown[] {
-  const list = asArr(readRaw(asMap(data, 'data'), 'list'), 'list');
-  if (list === null) throw new TypeError('data has no "list"');
-  return list;
-}
-
 /** One policy: open while its "endTime" lies after `now`, ended before; neither without one. */
 export function readPolicyItem(item: unknown, now: Date = new Date()): Entity {
   const { m, e } = readPolicyBase(item, EntityType.policy);
@@ -103,7 +96,7 @@ export function readPolicyItem(item: unknown, now: Date = new Date()): Entity {
 
 export function _parsePolicyEntityList(body: string): Parsed<Entity[]> {
   const now = new Date();
-  return ResBody.parse(body).preseTo((data) => listOf(data).map((item) => readPolicyItem(item, now)), []);
+  return ResBody.parse(body).preseTo((data) => dataList(data).map((item) => readPolicyItem(item, now)), []);
 }
 
 export function readAnalyzingItem(item: unknown): Entity {
@@ -112,7 +105,7 @@ export function readAnalyzingItem(item: unknown): Entity {
 }
 
 export function _parseAnalyzingEntityList(body: string): Parsed<Entity[]> {
-  return ResBody.parse(body).preseTo((data) => listOf(data).map(readAnalyzingItem), []);
+  return ResBody.parse(body).preseTo((data) => dataList(data).map(readAnalyzingItem), []);
 }
 
 /** The categories of interpretations: "data" is the list of {"name", "id"}. */
@@ -128,7 +121,7 @@ export function readAppropriateItem(item: unknown): Entity {
 }
 
 export function _parseAppropriateEntityList(body: string): Parsed<Entity[]> {
-  return ResBody.parse(body).preseTo((data) => listOf(data).map(readAppropriateItem), []);
+  return ResBody.parse(body).preseTo((data) => dataList(data).map(readAppropriateItem), []);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -137,8 +130,8 @@ export function _parseAppropriateEntityList(body: string): Parsed<Entity[]> {
 /**
  * The policies for enterprises. A new keyword or filter empties the list at once and loads page 1;
  * a reply of an older keyword, filter or refresh is dropped. The filter lists are asked for when the
- * tab first shows, and again only while they have not arrived: when a filter tab is tapped or the
- * list is pulled.
+ * tab first shows, and again only while they have not arrived: when the user taps a filter tab or
+ * pulls the list (not at the list's own opening pull).
  */
 export class _PolicyTabPageViewModel extends PagedList<Entity> {
   filters: PolicyFilters = PolicyFilters.nul();
@@ -150,7 +143,7 @@ export class _PolicyTabPageViewModel extends PagedList<Entity> {
 
   constructor(readonly netWork: NetWork) {
     super((page) =>
-      fetchFeedPage(
+      fetchOnePage(
         netWork.policyList(page, { keyword: this.keyword, areaTag: this.values.areaTag, publisherId: this.values.publisherId, categoryTag: this.values.categoryTag }),
         _parsePolicyEntityList,
       ),
@@ -162,9 +155,10 @@ export class _PolicyTabPageViewModel extends PagedList<Entity> {
     });
   }
 
-  override loadList(refresh: boolean): Promise<void> {
-    if (refresh) void this.loadPolicyFilters();
-    return super.loadList(refresh);
+  /** A pull of the list: page 1, and the filter options again while they have not arrived. */
+  pull(): Promise<void> {
+    this.filterLoader.listPulled();
+    return this.loadList(true);
   }
 
   loadPolicyFilters(): Promise<void> {
@@ -185,10 +179,8 @@ export class _PolicyTabPageViewModel extends PagedList<Entity> {
   }
 
   private restart(): void {
-    this.list = [];
-    this.status = ListLoadMoreStatus.NORMAL;
-    this.notifyListeners();
-    void super.loadList(true);
+    this.reset(ListLoadMoreStatus.NORMAL);
+    void this.loadList(true);
   }
 
   override dispose(): void {
@@ -218,7 +210,7 @@ export class _AnalyzingTabPageViewModel extends PagedList<Entity> {
   private readonly filterLoader: FilterListLoader<SelectorItem<number>[]>;
 
   constructor(readonly netWork: NetWork) {
-    super((page) => fetchFeedPage(netWork.analyzingList(page, { id: this.categoryId, keyword: this.keyword }), _parseAnalyzingEntityList), {
+    super((page) => fetchOnePage(netWork.analyzingList(page, { id: this.categoryId, keyword: this.keyword }), _parseAnalyzingEntityList), {
       initialStatus: ListLoadMoreStatus.NONE,
     });
     this.filterLoader = new FilterListLoader(
@@ -231,9 +223,10 @@ export class _AnalyzingTabPageViewModel extends PagedList<Entity> {
     );
   }
 
-  override loadList(refresh: boolean): Promise<void> {
-    if (refresh) void this.loadAnalyzingFilters();
-    return super.loadList(refresh);
+  /** A pull of the list: page 1, and the filter options again while they have not arrived. */
+  pull(): Promise<void> {
+    this.filterLoader.listPulled();
+    return this.loadList(true);
   }
 
   loadAnalyzingFilters(): Promise<void> {
@@ -253,10 +246,8 @@ export class _AnalyzingTabPageViewModel extends PagedList<Entity> {
   }
 
   private restart(): void {
-    this.list = [];
-    this.status = ListLoadMoreStatus.NORMAL;
-    this.notifyListeners();
-    void super.loadList(true);
+    this.reset(ListLoadMoreStatus.NORMAL);
+    void this.loadList(true);
   }
 
   override dispose(): void {
@@ -268,15 +259,12 @@ export class _AnalyzingTabPageViewModel extends PagedList<Entity> {
 /** The policies matched to the user's enterprise; the back end knows the user by the token. */
 export class _AppropriateTabPageViewModel extends PagedList<Entity> {
   constructor(readonly netWork: NetWork) {
-    super((page) => fetchFeedPage(netWork.appropriateList(page), _parseAppropriateEntityList), { initialStatus: ListLoadMoreStatus.NONE });
+    super((page) => fetchOnePage(netWork.appropriateList(page), _parseAppropriateEntityList), { initialStatus: ListLoadMoreStatus.NONE });
   }
 
   /** Another user's matches must not show while the first page for this one loads. */
   forget(): void {
-    this.list = [];
-    this.currentPage = 1;
-    this.status = ListLoadMoreStatus.NONE;
-    this.notifyListeners();
+    this.reset(ListLoadMoreStatus.NONE);
   }
 }
 
@@ -425,7 +413,7 @@ function _PolicyTabPage() {
         header={<SearchHeader onChanged={(t) => vm.setKeyword(t)} filter={<PolicyFilterBar filters={filters} onChanged={(tabs) => vm.setFiltered(tabs)} />} />}
         itemCount={count}
         itemBuilder={(i) => <_ListTilePolicy index={i} />}
-        onRefresh={() => vm.loadList(true)}
+        onRefresh={() => vm.pull()}
         onLoad={() => vm.loadList(false)}
         statusOf={() => useSelect(vm, (v) => v.status)}
         label="惠企政策"
@@ -452,7 +440,7 @@ function _AnalyzingTabPage() {
         }
         itemCount={count}
         itemBuilder={(i) => <_ListTileAnalyzing index={i} />}
-        onRefresh={() => vm.loadList(true)}
+        onRefresh={() => vm.pull()}
         onLoad={() => vm.loadList(false)}
         statusOf={() => useSelect(vm, (v) => v.status)}
         label="政策解读"

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeTestApp } from '../../../test/app_fixture';
 import { NetWork, UserAgentClient } from '../../api/net';
+import { AppProvider } from '../../app_context';
 import type { FilterTab } from '../../widgets/filter_selector';
 import {
   FilterListLoader,
@@ -13,6 +15,8 @@ import {
   filterValues,
   parsePolicyFilters,
 } from './policy_filter';
+import { PolicyAccesse } from './policy';
+import { _ProjectList } from './services_projects';
 
 const opts = (...pairs: [string, number][]) => pairs.map(([name, id]) => ({ name, id }));
 const DATA = {
@@ -203,6 +207,21 @@ describe('FilterListLoader', () => {
     expect(onLoaded).toHaveBeenCalledWith(['z']);
   });
 
+  it('asks nothing at the list\'s opening pull, and at every later pull while nothing is loaded', async () => {
+    const { fetch, calls, loader } = make();
+    const shown = loader.ensure();
+    calls[0]!.resolve(null);
+    await shown;
+    loader.listPulled();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    loader.listPulled();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    calls[1]!.resolve(['x']);
+    await loader.ensure();
+    loader.listPulled();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
   it('drops an answer that arrives after the page closed', async () => {
     const { calls, onLoaded, loader } = make();
     const p = loader.ensure();
@@ -238,5 +257,45 @@ describe('fetchPolicyFilters', () => {
     await act(() => loader.ensure());
     expect(loader.loaded).toBe(false);
     expect(onLoaded).not.toHaveBeenCalled();
+  });
+});
+
+describe('the lists with a filter bar, while the options fail', () => {
+  const rows = JSON.stringify({ code: 0, msg: 'success', data: { list: [1, 2, 3].map((id) => ({ id, title: `条目${id}` })) } });
+
+  it.each<[string, () => ReactNode, string, string, RegExp]>([
+    ['惠企政策', () => <PolicyAccesse initialIndex={0} />, '/category/getPolicyCategories', '/information/getInformationList', /^区域/],
+    ['政策解读', () => <PolicyAccesse initialIndex={1} />, '/policyRead/getPolicyCategoryList', '/policyRead/getPolicyReadList', /^政策分类/],
+    ['项目申报', () => <_ProjectList />, '/category/getPolicyCategories', '/policy/declarableList', /^区域/],
+  ])('%s asks for them once as it shows, again at a pull and at a tap on a filter tab', async (_name, view, FILTERS, LIST, tab) => {
+    const asked: string[] = [];
+    const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const path = new URL(new Request(input, init).url).pathname;
+      asked.push(path);
+      if (path.endsWith(FILTERS)) return new Response('', { status: 500 });
+      return new Response(rows, { status: 200, headers: { 'content-type': 'application/json' } });
+    };
+    const count = (path: string) => asked.filter((p) => p.endsWith(path)).length;
+    render(
+      <StrictMode>
+        <AppProvider app={makeTestApp(fetchFn)}>{view()}</AppProvider>
+      </StrictMode>,
+    );
+    // The list's opening pull has brought its first page: it asked nothing of the options.
+    await screen.findByRole('button', { name: '条目3' }, { timeout: 3000 });
+    expect([count(FILTERS), count(LIST)]).toEqual([1, 1]);
+    // A pull by the user asks again. The key pulls once the opening pull has gone back.
+    await vi.waitFor(
+      () => {
+        if (count(LIST) < 2) fireEvent.keyDown(document.querySelector('.pv-list-scroller')!, { key: 'Home' });
+        expect(count(LIST)).toBe(2);
+      },
+      { timeout: 3000 },
+    );
+    expect(count(FILTERS)).toBe(2);
+    // So does a tap on a filter tab, which has no options to open yet.
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: '条目3' })).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: tab }));
+    await vi.waitFor(() => expect(count(FILTERS)).toBe(3));
   });
 });

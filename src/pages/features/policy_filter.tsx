@@ -20,12 +20,13 @@
 // - `FilterListLoader<T>`: the load-once rule for an option list: `ensure()` asks for it unless it is
 //   loaded or a request is already under way (never two at once, never in a loop); a failed, thrown,
 //   refused or empty answer leaves it unloaded, so the next `ensure()` asks again. Call `ensure()` when
-//   the page first shows, when the user taps a filter tab and when the list is pulled.
+//   the page first shows and when the user taps a filter tab, and `listPulled()` at every pull of the
+//   list: the list's own opening pull asks nothing, later pulls ask as `ensure()` does.
 // - `fetchPolicyFilters(netWork)`: one request of the filter lists, logged and read; null for a
 //   status other than 200. `PolicyFilterLoader(netWork, onLoaded)`: a `FilterListLoader` over it.
 
 import { useMemo } from 'react';
-import { asArr, asMap, decodeJson, readInt, readIntOrNull, readRaw, readStrOrNull, JsonKindError } from '../../api/beans/json';
+import { asMap, decodeJson, readInt, readIntRequired, readRaw, readStrOrNull, readStrRequired, requireMap, requireMapList } from '../../api/beans/json';
 import type { NetWork } from '../../api/net';
 import { compute } from '../../platform/compute';
 import { printLog } from '../../utils/log';
@@ -59,21 +60,12 @@ export const PolicyFilters = {
 
 /** A list of {"name": string, "id": int}; one bad element fails the whole reply. */
 export function readSelectorItems(v: unknown, key: string): SelectorItem<number>[] {
-  const list = asArr(v, key);
-  if (list === null) throw new JsonKindError(key, 'an array', v);
-  return list.map((e, i) => {
-    const m = asMap(e, `${key}[${i}]`);
-    const name = readStrOrNull(m, 'name');
-    const id = readIntOrNull(m, 'id');
-    if (name === null || id === null) throw new JsonKindError(`${key}[${i}]`, 'an object with "name" and "id"', e);
-    return new SelectorItem(name, id);
-  });
+  return requireMapList(v, key).map((m) => new SelectorItem(readStrRequired(m, 'name'), readIntRequired(m, 'id')));
 }
 
 /** The filter reply, read without the envelope. Text that is not a JSON object throws. */
 export function parsePolicyFilters(body: string): PolicyFilters {
-  const m = asMap(decodeJson(body), 'reply');
-  if (m === null) throw new TypeError('The reply is not a JSON object');
+  const m = requireMap(decodeJson(body), 'reply');
   readStrOrNull(m, 'msg');
   const data = asMap(readRaw(m, 'data'), 'data');
   if (data === null) return PolicyFilters.nul();
@@ -149,6 +141,7 @@ export class FilterListLoader<T> {
   private pending: Promise<void> | null = null;
   private done = false;
   private stopped = false;
+  private openingPullSeen = false;
 
   constructor(
     /** One request: the parsed answer, or null when the reply had another status than 200. */
@@ -188,6 +181,19 @@ export class FilterListLoader<T> {
     } catch (e) {
       console.log(`Request failed with exception: ${String(e)}.`);
     }
+  }
+
+  /**
+   * The list was pulled. Its first pull is the list's own opening one, which comes just after the
+   * page showed and asked: that one asks nothing, so a failed first answer is not asked again unless
+   * the user pulls.
+   */
+  listPulled(): void {
+    if (!this.openingPullSeen) {
+      this.openingPullSeen = true;
+      return;
+    }
+    void this.ensure();
   }
 
   /** The page has closed: an answer still on its way is dropped and nothing more is asked. */

@@ -5,7 +5,7 @@
 
 import { createContext, memo, useContext, useRef, type ReactNode } from 'react';
 import { Entity, EntityType, ReplyObj } from '../../api/beans/entity';
-import { asArr, asMap, readArr, readBool, readInt, readIntOrNull, readRaw, readStr, readStrList, readStrOrNull, type JsonMap } from '../../api/beans/json';
+import { readArr, readBool, readInt, readIntOrNull, readStr, readStrList, readStrOrNull, requireMap, type JsonMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
@@ -19,8 +19,9 @@ import { AvatarImage, CusImage, CusImageFill, CusTag, ProcessingTag, RED } from 
 import { openAppeal, openDetail } from '../../navigation/routes';
 import { Glyph } from '../../widgets/icons';
 import { SearchBox } from '../../widgets/search_box';
-import { createRecordHtmlParam } from '../detail/html_param';
-import { fetchFeedPage, useMeasuredFeedWidth } from '../home/index_page';
+import { createRecordHtmlParam } from '../../records/html_param';
+import { dataList, fetchOnePage } from '../../records/reading';
+import { useMeasuredFeedWidth } from '../home/index_page';
 import './question.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -105,18 +106,13 @@ function readQuestion(m: JsonMap): Entity {
 
 /** One row of the list: a theme post when its "type" is 2, otherwise a question. */
 export function readQuestionItem(item: unknown): Entity {
-  const m = asMap(item, 'list item');
-  if (m === null) throw new TypeError('a row is null');
+  const m = requireMap(item, 'list item');
   return readIntOrNull(m, 'type') === THEME_ITEM_TYPE ? readTheme(m) : readQuestion(m);
 }
 
 /** A page of the list; run in a background task. The default is an empty list. */
 export function _parseEntityList(body: string): Parsed<Entity[]> {
-  return ResBody.parse(body).preseTo((data) => {
-    const list = asArr(readRaw(asMap(data, 'data'), 'list'), 'list');
-    if (list === null) throw new TypeError('data has no "list"');
-    return list.map(readQuestionItem);
-  }, []);
+  return ResBody.parse(body).preseTo((data) => dataList(data).map(readQuestionItem), []);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -130,7 +126,7 @@ export class _QuestionViewModel extends PagedList<Entity> {
   #keyword = '';
 
   constructor(readonly netWork: NetWork) {
-    super((page) => fetchFeedPage(netWork.questionList(page, { keyword: this.#keyword }), _parseEntityList), {
+    super((page) => fetchOnePage(netWork.questionList(page, { keyword: this.#keyword }), _parseEntityList), {
       initialStatus: ListLoadMoreStatus.NONE,
     });
   }

@@ -4,7 +4,7 @@
 
 import { memo, useContext, useEffect, useRef, useState, createContext, type ReactNode } from 'react';
 import { Entity, EntityType, ServerItem } from '../../api/beans/entity';
-import { asArr, asMap, isJsonMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrOrNull } from '../../api/beans/json';
+import { isJsonMap, readArr, readInt, readIntOrNull, readStr, readStrOrNull, requireMap, requireMapList } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
@@ -24,9 +24,9 @@ import { FormTitle } from '../../widgets/from';
 import { FooterSpinner } from '../../widgets/nested_sliver_list_view';
 import { SearchBox } from '../../widgets/search_box';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
-import { createRecordHtmlParam } from '../detail/html_param';
+import { createRecordHtmlParam } from '../../records/html_param';
+import { dataItems, dataList, fetchOnePage } from '../../records/reading';
 import { openDetail } from '../../navigation/routes';
-import { fetchFeedPage } from '../home/index_page';
 import { _ProjectList } from './services_projects';
 import './services.css';
 
@@ -76,20 +76,18 @@ export function withRecorded(history: readonly ServerItem[], item: ServerItem): 
 
 /** The service list reply; run in a background task. The default is an empty list. */
 export function _parseServerItemList(body: string): Parsed<ServerItem[]> {
-  return ResBody.parse(body).preseTo((data) => {
-    const list = asArr(readRaw(asMap(data, 'data'), 'list'), 'list');
-    if (list === null) throw new TypeError('data has no "list"');
-    return list.map((e) => {
-      const m = asMap(e, 'list item');
-      if (m === null) throw new TypeError('a service is null');
-      return Object.freeze({
-        id: readInt(m, 'id', -1),
-        name: readStr(m, 'serviceName', ''),
-        url: readStr(m, 'outterUrl', ''),
-        logo: readStr(m, 'iconUrl', ''),
-      });
-    });
-  }, []);
+  return ResBody.parse(body).preseTo(
+    (data) =>
+      dataItems(data).map((m) =>
+        Object.freeze({
+          id: readInt(m, 'id', -1),
+          name: readStr(m, 'serviceName', ''),
+          url: readStr(m, 'outterUrl', ''),
+          logo: readStr(m, 'iconUrl', ''),
+        }),
+      ),
+    [],
+  );
 }
 
 /** The grid of all services: one column per 88 px, never fewer than one; rows of cell positions. */
@@ -330,16 +328,14 @@ export const ALL_RESOURCES: _ResourceType = Object.freeze({ id: -1, name: '全�
 
 /** The resource types reply; run in a background task. The default is an empty list. */
 export function _parseResourceTypeList(body: string): Parsed<_ResourceType[]> {
-  return ResBody.parse(body).preseTo((data) => {
-    const list = asArr(data, 'data');
-    if (list === null) throw new TypeError('no types');
-    return list.map((e) => {
-      const m = asMap(e, 'type');
-      if (m === null) throw new TypeError('a type is null');
-      readStrOrNull(m, 'type');
-      return Object.freeze({ id: readInt(m, 'id', -1), name: readStr(m, 'name', '') });
-    });
-  }, []);
+  return ResBody.parse(body).preseTo(
+    (data) =>
+      requireMapList(data, 'data').map((m) => {
+        readStrOrNull(m, 'type');
+        return Object.freeze({ id: readInt(m, 'id', -1), name: readStr(m, 'name', '') });
+      }),
+    [],
+  );
 }
 
 /** The text form of one picture address. */
@@ -350,8 +346,7 @@ function pictureText(v: unknown): string {
 
 /** One resource: a record of the service kind whose "tag" is its kind (1 training, 2 institution). */
 export function readResource(item: unknown): Entity {
-  const m = asMap(item, 'list item');
-  if (m === null) throw new TypeError('a resource is null');
+  const m = requireMap(item, 'list item');
   const sourceType = readIntOrNull(m, 'sourceType');
   const tag = readIntOrNull(m, 'logoType');
   const time = readStrOrNull(m, 'publishTimeFormat') ?? readStrOrNull(m, 'updateTime') ?? '';
@@ -378,11 +373,7 @@ export function readResource(item: unknown): Entity {
 
 /** A page of resources; run in a background task. The default is an empty list. */
 export function _parseResourceEntityList(body: string): Parsed<Entity[]> {
-  return ResBody.parse(body).preseTo((data) => {
-    const list = asArr(readRaw(asMap(data, 'data'), 'list'), 'list');
-    if (list === null) throw new TypeError('data has no "list"');
-    return list.map(readResource);
-  }, []);
+  return ResBody.parse(body).preseTo((data) => dataList(data).map(readResource), []);
 }
 
 /** The kind tag of a resource card: none without a kind, an empty white tag for an unknown one. */
@@ -460,7 +451,7 @@ export class _ResourceListViewModel extends ChangeNotifier {
   private makeList(type: _ResourceType): PagedList<Entity> {
     return new PagedList<Entity>((page) => {
       console.log(`加载[${type.name}]数据 -> ${page}`);
-      return fetchFeedPage(this.netWork.resourceList(page, { keyword: this.#keyword, type: type.id }), _parseResourceEntityList);
+      return fetchOnePage(this.netWork.resourceList(page, { keyword: this.#keyword, type: type.id }), _parseResourceEntityList);
     });
   }
 

@@ -4,7 +4,7 @@
 
 import { memo, useContext, createContext } from 'react';
 import { Entity, EntityType } from '../../api/beans/entity';
-import { asArr, asMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrOrNull } from '../../api/beans/json';
+import { readArr, readInt, readIntOrNull, readStr, readStrOrNull, requireMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
@@ -17,9 +17,9 @@ import { CusTag, RED } from '../../widgets/cus_widget';
 import { SizedBoxDevider } from '../../widgets/divider';
 import type { FilterTab } from '../../widgets/filter_selector';
 import { SearchBox } from '../../widgets/search_box';
-import { createRecordHtmlParam } from '../detail/html_param';
+import { createRecordHtmlParam } from '../../records/html_param';
+import { dataList, fetchOnePage } from '../../records/reading';
 import { openDetail } from '../../navigation/routes';
-import { fetchFeedPage } from '../home/index_page';
 import { NO_FILTER_VALUES, PolicyFilterBar, PolicyFilterLoader, PolicyFilters, filterValues, type FilterValues } from './policy_filter';
 
 /**
@@ -54,8 +54,7 @@ function pictureText(v: unknown): string {
 
 /** One project; "processing" and "timeLine" only when it has an end time. */
 export function readProject(item: unknown, now: Date = new Date()): Entity {
-  const m = asMap(item, 'list item');
-  if (m === null) throw new TypeError('a project is null');
+  const m = requireMap(item, 'list item');
   const id = readIntOrNull(m, 'id');
   const sourceType = readIntOrNull(m, 'sourceType');
   const endTime = readStrOrNull(m, 'endTime');
@@ -88,11 +87,7 @@ export function readProject(item: unknown, now: Date = new Date()): Entity {
 
 /** A page of projects; run in a background task. The default is an empty list. */
 export function _parseProjectEntityList(body: string, now: Date = new Date()): Parsed<Entity[]> {
-  return ResBody.parse(body).preseTo((data) => {
-    const list = asArr(readRaw(asMap(data, 'data'), 'list'), 'list');
-    if (list === null) throw new TypeError('data has no "list"');
-    return list.map((e) => readProject(e, now));
-  }, []);
+  return ResBody.parse(body).preseTo((data) => dataList(data).map((e) => readProject(e, now)), []);
 }
 
 /**
@@ -112,7 +107,7 @@ export class _ProjectListStateViewModel extends PagedList<Entity> {
   constructor(readonly netWork: NetWork) {
     super((page) => {
       const v = this.#values;
-      return fetchFeedPage(
+      return fetchOnePage(
         netWork.projectList(page, { keyword: this.#keyword, areaTag: v.areaTag, publisherId: v.publisherId, categoryTag: v.categoryTag }),
         _parseProjectEntityList,
       );
@@ -128,9 +123,10 @@ export class _ProjectListStateViewModel extends PagedList<Entity> {
     return this.filterLoader.ensure();
   }
 
-  override loadList(refresh: boolean): Promise<void> {
-    if (refresh) void this.loadFilters();
-    return super.loadList(refresh);
+  /** A pull of the list: page 1, and the filter options again while they have not arrived. */
+  pull(): Promise<void> {
+    this.filterLoader.listPulled();
+    return this.loadList(true);
   }
 
   get keyword(): string {
@@ -261,7 +257,7 @@ export function _ProjectList() {
           }
           itemCount={count}
           itemBuilder={itemBuilder}
-          onRefresh={() => vm.loadList(true)}
+          onRefresh={() => vm.pull()}
           onLoad={() => vm.loadList(false)}
           statusOf={() => useSelect(vm, (v) => v.status)}
           label="项目申报"

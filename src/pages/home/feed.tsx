@@ -3,18 +3,16 @@
 
 import { createContext, memo, useContext, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { Entity, EntityType } from '../../api/beans/entity';
-import { asArr, asMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrOrNull, type JsonMap } from '../../api/beans/json';
+import { readArr, readInt, readIntOrNull, readStr, readStrOrNull, requireMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
-import type { HttpReply } from '../../api/net';
-import { compute } from '../../platform/compute';
 import { useRowRecord } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
-import { printLog } from '../../utils/log';
 import { InkButton } from '../../widgets/buttons';
-import type { PagedList, PageOutcome } from '../../widgets/cus_list';
+import type { PagedList } from '../../widgets/cus_list';
 import { CusImage, CusImageFill, CusTag, RED, withAlpha } from '../../widgets/cus_widget';
 import { openDetail } from '../../navigation/routes';
-import { createRecordHtmlParam } from '../detail/html_param';
+import { createRecordHtmlParam } from '../../records/html_param';
+import { dataList } from '../../records/reading';
 import './feed.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -36,8 +34,7 @@ export function coverText(v: unknown): string {
  * whole page. `routeId` names the key whose id goes first into the detail route.
  */
 export function readFeedItem(item: unknown, routeId: RouteIdKey = 'informationId'): Entity {
-  const m: JsonMap | null = asMap(item, 'list item');
-  if (m === null) throw new TypeError('a list item is null');
+  const m = requireMap(item, 'list item');
   const id = readInt(m, 'id', -1);
   const sourceType = readIntOrNull(m, 'sourceType');
   const informationId = readIntOrNull(m, 'informationId');
@@ -76,27 +73,12 @@ export function readFeedItem(item: unknown, routeId: RouteIdKey = 'informationId
 
 /** A feed page's records: data's "list", every element an item object. */
 export function readFeedPage(data: unknown, routeId: RouteIdKey): Entity[] {
-  const m = asMap(data, 'data');
-  const list = asArr(readRaw(m, 'list'), 'list');
-  if (list === null) throw new TypeError('data has no "list"');
-  return list.map((item) => readFeedItem(item, routeId));
+  return dataList(data).map((item) => readFeedItem(item, routeId));
 }
 
 /** The recommendation feed's reply; run in a background task. The default is an empty list. */
 export function _parseEntityList(body: string): Parsed<Entity[]> {
   return ResBody.parse(body).preseTo((data) => readFeedPage(data, 'informationId'), []);
-}
-
-/**
- * One page of a feed as the paging rule needs it: a status other than 200 as it is; otherwise the
- * reply logged and parsed off the current task. Anything thrown on the way rejects.
- */
-export async function fetchFeedPage(request: Promise<HttpReply>, parse: (body: string) => Parsed<Entity[]>): Promise<PageOutcome<Entity>> {
-  const reply = await request;
-  if (reply.status !== 200) return { status: reply.status };
-  printLog(reply);
-  const parsed = await compute(parse, reply.text);
-  return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value, msg: parsed.msg };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -13,11 +13,11 @@ import {
   FeedListContext,
   FeedWidthContext,
   _ListTile,
-  fetchFeedPage,
   readFeedPage,
   useMeasuredFeedWidth,
   useStatusBarStyle,
 } from './index_page';
+import { fetchOnePage } from '../../records/reading';
 
 /** The hot-news reply; run in a background task. The default is an empty list. */
 export function _parseEntityList(body: string): Parsed<Entity[]> {
@@ -30,7 +30,7 @@ export function _parseEntityList(body: string): Parsed<Entity[]> {
  */
 export class _HotViewModel extends PagedList<Entity> {
   constructor(readonly netWork: NetWork) {
-    super((page) => fetchFeedPage(netWork.hotNewsList(page), _parseEntityList), { initialStatus: ListLoadMoreStatus.NONE });
+    super((page) => fetchOnePage(netWork.hotNewsList(page), _parseEntityList), { initialStatus: ListLoadMoreStatus.NONE });
   }
 }
 

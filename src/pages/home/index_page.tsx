@@ -14,8 +14,9 @@ import { openSearch, preloadPages, sectionTiles } from '../../navigation/routes'
 import { FunctionArea } from '../../widgets/function_area';
 import { Glyph } from '../../widgets/icons';
 import type { Entity } from '../../api/beans/entity';
-import { FeedListContext, FeedWidthContext, _ListTile, _parseEntityList, fetchFeedPage, useMeasuredFeedWidth } from './feed';
+import { FeedListContext, FeedWidthContext, _ListTile, _parseEntityList, useMeasuredFeedWidth } from './feed';
 import { takeFirstFeedPage } from './early_feed';
+import { fetchOnePage } from '../../records/reading';
 import './index_page.css';
 
 export {
@@ -25,7 +26,6 @@ export {
   _ListTile,
   _parseEntityList,
   feedLayoutOf,
-  fetchFeedPage,
   readFeedItem,
   readFeedPage,
   useMeasuredFeedWidth,
@@ -43,7 +43,7 @@ export class _IndexViewModel extends PagedList<Entity> {
   private opening: Promise<void> | null = null;
 
   constructor(readonly netWork: NetWork) {
-    super((page) => fetchFeedPage((page === 1 && takeFirstFeedPage(netWork)) || netWork.indexNewsList(page), _parseEntityList));
+    super((page) => fetchOnePage((page === 1 && takeFirstFeedPage(netWork)) || netWork.indexNewsList(page), _parseEntityList));
   }
 
   /**

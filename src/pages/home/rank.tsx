@@ -4,19 +4,18 @@
 
 import { createContext, useContext, type CSSProperties } from 'react';
 import { Rank } from '../../api/beans/entity';
-import { asArr, asMap, readRaw, readStr, JsonKindError } from '../../api/beans/json';
+import { JsonKindError, readRaw, readStrRequired, requireMapList } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
-import { compute } from '../../platform/compute';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { useOnce, useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
-import { printLog } from '../../utils/log';
 import { ListLoadMoreStatus, PagedList, type PageOutcome } from '../../widgets/cus_list';
 import { Spinner } from '../../widgets/cus_widget';
 import { NestedScrollFrame, NestedSliverListView } from '../../widgets/nested_sliver_list_view';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
+import { fetchOnePage } from '../../records/reading';
 import './rank.css';
 
 /** The rankings in strip order: category 0, 1 and 2. */
@@ -32,13 +31,8 @@ export const RANK_TABS: readonly string[] = ['店小二热情度', '各区满意
  */
 export function _parseRankList(body: string): Parsed<readonly Rank[]> {
   return ResBody.parse(body).preseTo((data) => {
-    const rows = asArr(data, 'data');
-    if (rows === null) throw new JsonKindError('data', 'an array', data);
-    return rows.map((row, i) => {
-      const m = asMap(row, `data[${i}]`);
-      if (m === null) throw new JsonKindError(`data[${i}]`, 'an object', row);
-      const name = readStr(m, 'name', '\u0000');
-      if (name === '\u0000') throw new JsonKindError('name', 'a string', readRaw(m, 'name'));
+    return requireMapList(data, 'data').map((m) => {
+      const name = readStrRequired(m, 'name');
       const value = readRaw(m, 'rankValue');
       if (typeof value === 'number' && Number.isFinite(value)) return Rank.create(name, String(value));
       if (typeof value === 'string') return Rank.create(name, value);
@@ -126,12 +120,8 @@ export class _RankViewModel extends ChangeNotifier {
   }
 
   /** Fetches one ranking; a status other than 200 comes back as that status. */
-  async getRankList(category: number): Promise<PageOutcome<Rank>> {
-    const reply = await this.netWork.rankList(category);
-    if (reply.status !== 200) return { status: reply.status };
-    printLog(reply);
-    const parsed = await compute(_parseRankList, reply.text);
-    return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value, msg: parsed.msg };
+  getRankList(category: number): Promise<PageOutcome<Rank>> {
+    return fetchOnePage(this.netWork.rankList(category), _parseRankList);
   }
 
   private show(): void {

@@ -4,7 +4,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { mdiPencilOff } from '@mdi/js';
 import { Entity, EntityType, ReplyObj } from '../../api/beans/entity';
-import { JsonKindError, asArr, asMap, readBool, readIntOrNull, readRaw, readStr } from '../../api/beans/json';
+import { readArr, readBoolRequired, readIntOrNull, readStr, requireMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
@@ -16,8 +16,8 @@ import { TabStrip } from '../../widgets/cus_tab_page';
 import { AvatarImage, CusImage, CusImageFill, MdiIcon, inkSplash } from '../../widgets/cus_widget';
 import { Glyph, ReplyStatus } from '../../widgets/icons';
 import { PagerController, TabPagerView } from '../../widgets/tab_pager';
-import { createRecordHtmlParam } from '../detail/html_param';
-import { fetchPage } from '../fetch_page';
+import { createRecordHtmlParam } from '../../records/html_param';
+import { dataList, fetchOnePage } from '../../records/reading';
 import './complaint.css';
 
 /** The tabs in order; a tab's reply state is its position minus 1 (-1: all, no "status" sent). */
@@ -31,25 +31,23 @@ export function replyStateOf(tab: string): number {
 // The reader
 
 function readMessage(v: unknown, i: number): Entity {
-  const m = asMap(v, `list[${i}]`);
-  if (m === null) throw new JsonKindError(`list[${i}]`, 'an object', v);
+  const m = requireMap(v, `list[${i}]`);
   const id = readIntOrNull(m, 'id');
   const sourceId = readIntOrNull(m, 'sourceId');
   const sourceType = readIntOrNull(m, 'sourceType');
   const slaveId = readIntOrNull(m, 'slaveId');
   const images = readArr(m, 'attachmentList').map((e) => String(e));
-  if (typeof readRaw(m, 'ifReply') !== 'boolean') throw new JsonKindError('ifReply', 'a boolean', readRaw(m, 'ifReply'));
-  const replied = readBool(m, 'ifReply', false);
+  const replied = readBoolRequired(m, 'ifReply');
   let replies: ReplyObj[] = [];
   if (replied) {
-    if (typeof readRaw(m, 'ifSatisfaction') !== 'boolean') throw new JsonKindError('ifSatisfaction', 'a boolean', readRaw(m, 'ifSatisfaction'));
+    const satisfied = readBoolRequired(m, 'ifSatisfaction');
     replies = [
       ReplyObj.create({
         name: readStr(m, 'replyGovName', ''),
         replyGovLogo: readStr(m, 'replyGovLogo', ReplyObj.defaultLogo),
         time: readStr(m, 'govReplyTimeFormat', ''),
         shortReplyContent: readStr(m, 'shortReplyContent', ''),
-        satisfied: readBool(m, 'ifSatisfaction', false) ? 1 : 0,
+        satisfied: satisfied ? 1 : 0,
       }),
     ];
   }
@@ -69,18 +67,9 @@ function readMessage(v: unknown, i: number): Entity {
   });
 }
 
-function readArr(m: Parameters<typeof readRaw>[0], key: string): readonly unknown[] {
-  return asArr(readRaw(m, key), key) ?? [];
-}
-
 /** A "/leaveMessage/my" reply: "data" with its "list" of messages; the default is an empty list. */
 export function _parseEntityList(body: string): Parsed<readonly Entity[]> {
-  return ResBody.parse(body).preseTo((data) => {
-    const d = asMap(data, 'data');
-    const list = asArr(readRaw(d, 'list'), 'list');
-    if (list === null) throw new JsonKindError('list', 'an array', undefined);
-    return list.map(readMessage);
-  }, [] as readonly Entity[]);
+  return ResBody.parse(body).preseTo((data) => dataList(data).map(readMessage), [] as readonly Entity[]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -92,7 +81,7 @@ export class _ListViewModel extends PagedList<Entity> {
     readonly netWork: NetWork,
     readonly tab: string,
   ) {
-    super((page) => fetchPage(netWork.complaintList(page, { type: replyStateOf(tab) }), _parseEntityList), {
+    super((page) => fetchOnePage(netWork.complaintList(page, { type: replyStateOf(tab) }), _parseEntityList), {
       initialStatus: ListLoadMoreStatus.NONE,
     });
   }

@@ -9,7 +9,6 @@ import {
   _EnterpriseEditPageViewModel,
   _parseEnterpId,
   _parseEnterpTags,
-  formatCapital,
 } from './enterprise';
 
 const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
@@ -55,14 +54,6 @@ describe('readers', () => {
     ['a refusal', env({ id: 42 }, 401, '请先登录'), -1],
   ])('reads %s', (_name, body, id) => {
     expect(_parseEnterpId(body).value).toBe(id);
-  });
-
-  it.each<[number, string]>([
-    [100, '100.0'],
-    [0, '0.0'],
-    [12.5, '12.5'],
-  ])('shows a stored capital of %s as %s', (n, text) => {
-    expect(formatCapital(n)).toBe(text);
   });
 });
 

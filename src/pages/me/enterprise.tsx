@@ -3,10 +3,10 @@
 // enterprise as certified; the page stays open.
 
 import { useState } from 'react';
-import { asArr, asMap, decodeJson, readIntOrNull, readStrOrNull, JsonKindError, readInt, readStr } from '../../api/beans/json';
+import { JsonKindError, asArr, asMap, decodeJson, readInt, readIntOrNull, readIntRequired, readStr, readStrRequired, requireMap, requireMapList } from '../../api/beans/json';
 import { ResBody, parseDataBool, type Parsed } from '../../api/beans/response';
 import type { Enterp, User } from '../../api/beans/user';
-import type { NetWork } from '../../api/net';
+import { formatReal, type NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { compute } from '../../platform/compute';
 import { ChangeNotifier } from '../../state/change_notifier';
@@ -17,7 +17,7 @@ import { showToast } from '../../utils/toast';
 import { pageTitle } from '../../widgets/appbar';
 import { SubmitButton } from '../../widgets/buttons';
 import { LodingWidget } from '../../widgets/cus_widget';
-import { AMOUNT_PATTERN, FormGridSelector, FormInput, FormSelector, FormTitle, allowFilter } from '../../widgets/from';
+import { AMOUNT_PATTERN, FormGridSelector, FormInput, FormSelector, FormTitle, OptionsRetry, allowFilter } from '../../widgets/from';
 import './enterprise.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -44,15 +44,7 @@ export const _EnterpTag = {
 };
 
 function readTags(v: unknown, key: string): _Tag[] {
-  const list = asArr(v, key);
-  if (list === null) throw new JsonKindError(key, 'an array', v);
-  return list.map((e, i) => {
-    const m = asMap(e, `${key}[${i}]`);
-    const id = readIntOrNull(m, 'id');
-    const name = readStrOrNull(m, 'name');
-    if (id === null || name === null) throw new JsonKindError(`${key}[${i}]`, 'an object with "id" and "name"', e);
-    return Object.freeze({ id, name });
-  });
+  return requireMapList(v, key).map((m) => Object.freeze({ id: readIntRequired(m, 'id'), name: readStrRequired(m, 'name') }));
 }
 
 /**
@@ -60,8 +52,7 @@ function readTags(v: unknown, key: string): _Tag[] {
  * is read, and its "data" must then hold the four lists. Any other reply gives the empty lists.
  */
 export function _parseEnterpTags(body: string): _EnterpTag {
-  const m = asMap(decodeJson(body), 'reply');
-  if (m === null) throw new TypeError('The reply is not a JSON object');
+  const m = requireMap(decodeJson(body), 'reply');
   if (readStr(m, 'msg', '') !== 'success' || readInt(m, 'code', -1) !== 0) return _EnterpTag.nul();
   const data = asArr(m['data'], 'data');
   if (data === null || data.length < 4) throw new JsonKindError('data', 'four lists', m['data']);
@@ -136,7 +127,7 @@ export class _EnterpriseEditPageViewModel extends ChangeNotifier {
       this.name = this.enterp.person;
       this.phone = this.enterp.phone;
       // A profile kept without its id may be no more than the empty one: no "0.0" is made up for it.
-      this.capital = this.enterp.id === -1 && this.enterp.capital === 0 ? '' : formatCapital(this.enterp.capital);
+      this.capital = this.enterp.id === -1 && this.enterp.capital === 0 ? '' : formatReal(this.enterp.capital);
     }
     const [, id] = await Promise.all([
       this.loadTags(),
@@ -267,13 +258,6 @@ export class _EnterpriseEditPageViewModel extends ChangeNotifier {
   }
 }
 
-/** A stored capital as the field shows it: a real keeps its point ("100.0"). */
-export function formatCapital(n: number): string {
-  if (!Number.isFinite(n)) return '0.0';
-  const s = String(n);
-  return /[.e]/.test(s) ? s : `${s}.0`;
-}
-
 // ---------------------------------------------------------------------------------------------
 // The page
 
@@ -377,25 +361,6 @@ function EnterpriseType({ vm }: { vm: _EnterpriseEditPageViewModel }) {
   );
 }
 
-function OptionsRetry({ onRetry }: { onRetry: () => Promise<unknown> }) {
-  const [busy, setBusy] = useState(false);
-  return (
-    <div className="pv-enterp-retry" role="alert">
-      <span>行业、区域等选项加载失败</span>
-      <button
-        type="button"
-        disabled={busy}
-        onClick={() => {
-          setBusy(true);
-          void onRetry().finally(() => setBusy(false));
-        }}
-      >
-        {busy ? '加载中…' : '重新加载'}
-      </button>
-    </div>
-  );
-}
-
 function EditForm({ vm }: { vm: _EnterpriseEditPageViewModel }) {
   const app = useApp();
   // The selectors read their start from the view model once; a late arrival of the lists builds them again.
@@ -415,7 +380,7 @@ function EditForm({ vm }: { vm: _EnterpriseEditPageViewModel }) {
   };
   return (
     <div className="pv-enterp-scroll">
-      {!loaded && <OptionsRetry onRetry={retry} />}
+      {!loaded && <OptionsRetry text="行业、区域等选项加载失败" onRetry={retry} />}
       <Information key={`i${generation}`} vm={vm} />
       <EnterpriseSize key={`s${generation}`} vm={vm} />
       <EnterpriseType key={`t${generation}`} vm={vm} />

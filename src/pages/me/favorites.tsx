@@ -6,7 +6,8 @@ import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { useViewModel } from '../../state/hooks';
 import { ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
-import { RecordListPage, RecordTile, fetchRecordPage, readRecordPage } from './record_list';
+import { RecordListPage, RecordTile, readRecordPage } from './record_list';
+import { fetchOnePage } from '../../records/reading';
 
 /** The favourites reply; run in a background task. The default is an empty list. */
 export function _parseEntityList(body: string): Parsed<Entity[]> {
@@ -15,7 +16,7 @@ export function _parseEntityList(body: string): Parsed<Entity[]> {
 
 export class _FavotitesViewModel extends PagedList<Entity> {
   constructor(readonly netWork: NetWork) {
-    super((page) => fetchRecordPage(netWork.favoriteList(page), _parseEntityList), { initialStatus: ListLoadMoreStatus.NONE });
+    super((page) => fetchOnePage(netWork.favoriteList(page), _parseEntityList), { initialStatus: ListLoadMoreStatus.NONE });
   }
 
   override dispose(): void {

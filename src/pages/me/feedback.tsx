@@ -1,6 +1,5 @@
 // Feedback: a description of a problem or a suggestion, an optional contact, sent in one form post.
 
-import { useRef, useState, type ChangeEvent } from 'react';
 import { parseDataBool } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
@@ -13,7 +12,7 @@ import { printLog } from '../../utils/log';
 import { showToast } from '../../utils/toast';
 import { pageTitle } from '../../widgets/appbar';
 import { SubmitButton } from '../../widgets/buttons';
-import { characters, limitText, LimitedInput } from '../../widgets/text_field';
+import { LimitedInput, LimitedTextArea } from '../../widgets/text_field';
 import './feedback.css';
 
 export const DESC_MAX_LENGTH = 1000;
@@ -59,40 +58,6 @@ export class _FeedbackViewModel extends ChangeNotifier {
   }
 }
 
-/** A multi-line field that refuses text beyond its maximum and counts what was typed. */
-function DescriptionField({ onChanged }: { onChanged: (text: string) => void }) {
-  const [text, setText] = useState('');
-  const [draft, setDraft] = useState<string | null>(null);
-  const composing = useRef(false);
-  const commit = (value: string) => {
-    const kept = limitText(text, value, DESC_MAX_LENGTH);
-    setDraft(null);
-    if (kept === text) return;
-    setText(kept);
-    onChanged(kept);
-  };
-  return (
-    <div className="pv-feedback-area">
-      <textarea
-        className="pv-feedback-desc"
-        rows={8}
-        placeholder="请详细描述您的问题和意见"
-        aria-label="问题和意见"
-        value={draft ?? text}
-        onChange={(e: ChangeEvent<HTMLTextAreaElement>) => (composing.current ? setDraft(e.target.value) : commit(e.target.value))}
-        onCompositionStart={() => {
-          composing.current = true;
-        }}
-        onCompositionEnd={(e) => {
-          composing.current = false;
-          commit(e.currentTarget.value);
-        }}
-      />
-      <div className="pv-feedback-counter">{`${characters(text).length}/${DESC_MAX_LENGTH}`}</div>
-    </div>
-  );
-}
-
 export function FeedbackPage() {
   const app = useApp();
   const vm = useViewModel(() => new _FeedbackViewModel(app.netWork));
@@ -104,7 +69,16 @@ export function FeedbackPage() {
       {pageTitle('意见反馈', { showBack: true })}
       <div className="pv-feedback-body">
         <div className="pv-feedback-label">问题和意见</div>
-        <DescriptionField onChanged={(t) => (vm.desc = t)} />
+        <LimitedTextArea
+          className="pv-feedback-area"
+          inputClassName="pv-feedback-desc"
+          counterClassName="pv-feedback-counter"
+          rows={8}
+          maxLength={DESC_MAX_LENGTH}
+          placeholder="请详细描述您的问题和意见"
+          aria-label="问题和意见"
+          onChanged={(t) => (vm.desc = t)}
+        />
         <div className="pv-feedback-label">QQ/邮箱/手机号</div>
         <div className="pv-feedback-line">
           <LimitedInput

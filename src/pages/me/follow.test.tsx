@@ -1,11 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EntityType } from '../../api/beans/entity';
 import { User } from '../../api/beans/user';
 import { AppProvider } from '../../app_context';
 import { appNavigator, NavigatorHost, pop } from '../../navigation/navigator';
 import { makeTestApp } from '../../../test/app_fixture';
-import { FollowPage, _parseEnterpList, _parseEnterprList, _parseGovList } from './follow';
+import { FollowPage } from './follow';
 import '../login';
 
 const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
@@ -20,31 +19,6 @@ afterEach(() => {
     while (appNavigator.canPop()) pop();
   });
   vi.restoreAllMocks();
-});
-
-describe('follow readers', () => {
-  it('reads a shop with its three counts, 0 for a missing one', () => {
-    const [full, bare] = _parseGovList(page([{ id: 4, name: '市发改委', logo: 'http://x/l.svg', pulicLiuyanNum: 12, policyNum: 3, serviceNum: 5 }, { id: 5 }])).value;
-    expect(full).toMatchObject({ id: 4, type: EntityType.government, title: '市发改委', author: '市发改委', extentionMap: { leaveMessages: 12, releasePolicies: 3, services: 5 } });
-    expect(bare).toMatchObject({ avatar: 'res/images/def-avatar-gov.jpg', extentionMap: { leaveMessages: 0, releasePolicies: 0, services: 0 } });
-  });
-
-  it.each([
-    ['enterprises', _parseEnterpList, EntityType.enterprese, 'res/images/tx-enterprese.png'],
-    ['entrepreneurs', _parseEnterprList, EntityType.enterpreneur, 'res/images/tx-enterpreneur.png'],
-  ] as const)('reads %s by "name", with -1 for a missing information id', (_what, parse, type, avatar) => {
-    const [a, b] = parse(page([{ id: 1, name: '甲', informationId: 50101, introduction: '简介' }, { id: 2 }])).value;
-    expect(a).toMatchObject({ id: 1, type, title: '甲', author: '甲', descrip: '简介', extentionMap: { informationId: 50101 } });
-    expect(b).toMatchObject({ id: 2, type, title: '', avatar, extentionMap: { informationId: -1 } });
-  });
-
-  it.each([
-    ['a count of another kind', () => _parseGovList(page([{ id: 1, policyNum: '3' }]))],
-    ['a data object without "list"', () => _parseEnterpList(env({}))],
-    ['an information id of another kind', () => _parseEnterprList(page([{ id: 1, informationId: '7' }]))],
-  ])('fails on %s', (_what, read) => {
-    expect(read).toThrow(TypeError);
-  });
 });
 
 describe('我的关注', () => {

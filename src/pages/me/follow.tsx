@@ -4,11 +4,11 @@
 
 import { createContext, memo, useContext, type MouseEvent } from 'react';
 import { Entity, EntityType } from '../../api/beans/entity';
-import { asArr, asMap, readInt, readIntOrNull, readRaw, readStr, readStrOrNull, type JsonMap } from '../../api/beans/json';
-import { ResBody, type Parsed } from '../../api/beans/response';
+import type { Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
-import { openEnterpreneurDetail, openEnterpriseDetail, openGovernmentDetail } from '../../navigation/routes';
+import { FOLLOW_TYPE_GOVERNMENT, ShopRow, _parseGovList } from '../../records/shop';
+import { _parseEnterpList, _parseEnterprList, openSubject } from '../../records/subject';
 import { useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { pageTitle } from '../../widgets/appbar';
@@ -17,9 +17,8 @@ import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_li
 import { TabStrip } from '../../widgets/cus_tab_page';
 import { PagerController, TabPagerView } from '../../widgets/tab_pager';
 import { AvatarImage, DEFAULT_AVATAR, RED } from '../../widgets/cus_widget';
-import { ENTERPRISE_AVATAR, ENTREPRENEUR_AVATAR } from '../../widgets/enterpr_search_view';
 import { FollowButton } from '../../widgets/follow_button';
-import { fetchFeedPage } from '../home/feed';
+import { fetchOnePage } from '../../records/reading';
 import './follow.css';
 
 /** The tabs in order, each with the follow kind it lists. */
@@ -29,82 +28,6 @@ export const FOLLOW_TABS = [
   { name: 'i企业家', type: 1 },
 ] as const;
 export type FollowTab = (typeof FOLLOW_TABS)[number]['name'];
-
-const GOV_AVATAR = 'res/images/def-avatar-gov.jpg';
-
-// ---------------------------------------------------------------------------------------------
-// Readers
-
-function itemsOf(data: unknown): JsonMap[] {
-  const m = asMap(data, 'data');
-  const list = asArr(readRaw(m, 'list'), 'list');
-  if (list === null) throw new TypeError('data has no "list"');
-  return list.map((e, i) => {
-    const item = asMap(e, `list[${i}]`);
-    if (item === null) throw new TypeError(`list[${i}] should be an object`);
-    return item;
-  });
-}
-
-/** Followed government units. Runs in a background task. */
-export function _parseGovList(body: string): Parsed<Entity[]> {
-  return ResBody.parse(body).preseTo(
-    (data) =>
-      itemsOf(data).map((m) => {
-        readIntOrNull(m, 'sourceId');
-        const name = readStr(m, 'name', '');
-        return Entity.create({
-          id: readInt(m, 'id', -1),
-          viewId: readInt(m, 'sourceType', -1),
-          type: EntityType.government,
-          title: name,
-          author: name,
-          avatar: readStr(m, 'logo', GOV_AVATAR),
-          descrip: readStr(m, 'info', ''),
-          url: readStr(m, 'outterUrl', ''),
-          extentionMap: Object.freeze({
-            leaveMessages: readInt(m, 'pulicLiuyanNum', 0),
-            releasePolicies: readInt(m, 'policyNum', 0),
-            services: readInt(m, 'serviceNum', 0),
-          }),
-        });
-      }),
-    [],
-  );
-}
-
-function parseDirectoryList(body: string, type: typeof EntityType.enterprese | typeof EntityType.enterpreneur): Parsed<Entity[]> {
-  return ResBody.parse(body).preseTo(
-    (data) =>
-      itemsOf(data).map((m) => {
-        readIntOrNull(m, 'sourceId');
-        readStrOrNull(m, 'content');
-        const name = readStr(m, 'name', '');
-        return Entity.create({
-          id: readInt(m, 'id', -1),
-          viewId: readInt(m, 'sourceType', -1),
-          type,
-          title: name,
-          author: name,
-          avatar: readStr(m, 'logo', type === EntityType.enterprese ? ENTERPRISE_AVATAR : ENTREPRENEUR_AVATAR),
-          descrip: readStr(m, 'introduction', ''),
-          url: readStr(m, 'outterUrl', ''),
-          extentionMap: Object.freeze({ informationId: readInt(m, 'informationId', -1) }),
-        });
-      }),
-    [],
-  );
-}
-
-/** Followed enterprises. Runs in a background task. */
-export function _parseEnterpList(body: string): Parsed<Entity[]> {
-  return parseDirectoryList(body, EntityType.enterprese);
-}
-
-/** Followed entrepreneurs. Runs in a background task. */
-export function _parseEnterprList(body: string): Parsed<Entity[]> {
-  return parseDirectoryList(body, EntityType.enterpreneur);
-}
 
 const PARSERS: Record<number, (body: string) => Parsed<Entity[]>> = { 2: _parseGovList, 1: _parseEnterprList, 0: _parseEnterpList };
 
@@ -123,7 +46,7 @@ export class _ListViewModel extends PagedList<Entity> {
     readonly tab: FollowTab,
   ) {
     const type = FOLLOW_TABS.find((t) => t.name === tab)?.type ?? 2;
-    super((page) => fetchFeedPage(netWork.followList(page, { type }), PARSERS[type]!), { initialStatus: ListLoadMoreStatus.NONE });
+    super((page) => fetchOnePage(netWork.followList(page, { type }), PARSERS[type]!), { initialStatus: ListLoadMoreStatus.NONE });
     this.type = type;
   }
 
@@ -174,35 +97,14 @@ function RowFollowButton({ e, type }: { e: Entity; type: number }) {
   );
 }
 
-function count(e: Entity, key: string): number {
-  const v = e.extentionMap[key];
-  return typeof v === 'number' ? v : 0;
-}
-
 function _ListTileGov({ entity: e }: { entity: Entity }) {
-  return (
-    <InkButton color="#FFFFFF" radius={0} className="pv-follow-row" onTap={() => openGovernmentDetail(e)}>
-      <div className="pv-follow-row-content" data-id={e.id}>
-        <AvatarImage url={e.avatar} size={56} radius={28} defaultImage={DEFAULT_AVATAR} />
-        <div className="pv-follow-row-text">
-          <div className="pv-follow-row-name">{e.author}</div>
-          <div className="pv-follow-row-line">{`留言${count(e, 'leaveMessages')}条 · 政策发布${count(e, 'releasePolicies')}条`}</div>
-          <div className="pv-follow-row-line">{`提供服务${count(e, 'services')}项`}</div>
-        </div>
-        <RowFollowButton e={e} type={2} />
-      </div>
-    </InkButton>
-  );
+  return <ShopRow entity={e} look="follows" trailing={<RowFollowButton e={e} type={FOLLOW_TYPE_GOVERNMENT} />} />;
 }
 
 function _ListTileEnterp({ entity: e }: { entity: Entity }) {
   const person = e.type === EntityType.enterpreneur;
-  const open = () => {
-    if (person) openEnterpreneurDetail(e);
-    else if (e.type === EntityType.enterprese) openEnterpriseDetail(e);
-  };
   return (
-    <InkButton color="#FFFFFF" radius={0} className="pv-follow-row" onTap={open}>
+    <InkButton color="#FFFFFF" radius={0} className="pv-follow-row" onTap={() => openSubject(e)}>
       <div className="pv-follow-row-content" data-id={e.id}>
         <AvatarImage url={e.avatar} size={56} radius={4} defaultImage={DEFAULT_AVATAR} />
         <div className="pv-follow-row-text">

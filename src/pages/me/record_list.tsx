@@ -4,17 +4,14 @@
 
 import { createContext, memo, useContext, type ReactNode } from 'react';
 import { Entity, ReplyObj } from '../../api/beans/entity';
-import { asArr, asMap, readArr, readBool, readInt, readIntOrNull, readRaw, readStr, type JsonMap } from '../../api/beans/json';
-import type { HttpReply } from '../../api/net';
-import { compute } from '../../platform/compute';
+import { readArr, readBool, readBoolRequired, readInt, readIntOrNull, readStr, requireMap, type JsonMap } from '../../api/beans/json';
 import { useSelect } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
-import { printLog } from '../../utils/log';
 import { pageTitle } from '../../widgets/appbar';
-import { CusListView, type PagedList, type PageOutcome } from '../../widgets/cus_list';
+import { CusListView, type PagedList } from '../../widgets/cus_list';
 import { openDetail } from '../../navigation/routes';
-import { createRecordHtmlParam } from '../detail/html_param';
-import type { Parsed } from '../../api/beans/response';
+import { createRecordHtmlParam } from '../../records/html_param';
+import { dataList } from '../../records/reading';
 import './record_list.css';
 
 /** The two lists differ in how they name a record and how strictly they read its rating. */
@@ -26,13 +23,6 @@ function pictureText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'object') return JSON.stringify(v);
   return String(v);
-}
-
-/** "ifReply" is required; a missing one fails the page like a value of the wrong kind. */
-function requiredBool(m: JsonMap, key: string): boolean {
-  const v = readRaw(m, key);
-  if (v === null || v === undefined) throw new TypeError(`a list item has no "${key}"`);
-  return readBool(m, key, false);
 }
 
 function replyOf(m: JsonMap, satisfied: number): ReplyObj {
@@ -50,18 +40,17 @@ function replyOf(m: JsonMap, satisfied: number): ReplyObj {
  * int); a visited record by its "informationId", with the visit's "browseId" (a text) kept aside.
  */
 export function readRecordItem(item: unknown, kind: RecordListKind): Entity {
-  const m = asMap(item, 'list item');
-  if (m === null) throw new TypeError('a list item is null');
+  const m = requireMap(item, 'list item');
   const favorites = kind === 'favorites';
   const routeId = favorites ? readIntOrNull(m, 'browseId') : readIntOrNull(m, 'informationId');
   const browseId = favorites ? null : readStr(m, 'browseId', '0');
   const sourceId = readIntOrNull(m, 'sourceId');
   const sourceType = readIntOrNull(m, 'sourceType');
   const slaveId = readIntOrNull(m, 'slaveId');
-  const ifReply = requiredBool(m, 'ifReply');
+  const ifReply = readBoolRequired(m, 'ifReply');
   let replies: readonly ReplyObj[] = [];
   if (favorites) {
-    if (ifReply) replies = [replyOf(m, requiredBool(m, 'ifSatisfaction') ? 1 : 0)];
+    if (ifReply) replies = [replyOf(m, readBoolRequired(m, 'ifSatisfaction') ? 1 : 0)];
   } else {
     const satisfied = readBool(m, 'ifSatisfaction', false) ? 1 : 0;
     if (ifReply) replies = [replyOf(m, satisfied)];
@@ -87,18 +76,7 @@ export function readRecordItem(item: unknown, kind: RecordListKind): Entity {
 
 /** A page of either list: data's "list", every element a record item. */
 export function readRecordPage(data: unknown, kind: RecordListKind): Entity[] {
-  const list = asArr(readRaw(asMap(data, 'data'), 'list'), 'list');
-  if (list === null) throw new TypeError('data has no "list"');
-  return list.map((item) => readRecordItem(item, kind));
-}
-
-/** One page's reply: a status other than 200 as it is, else logged and parsed off the current task. */
-export async function fetchRecordPage(request: Promise<HttpReply>, parse: (body: string) => Parsed<Entity[]>): Promise<PageOutcome<Entity>> {
-  const reply = await request;
-  if (reply.status !== 200) return { status: reply.status };
-  printLog(reply);
-  const parsed = await compute(parse, reply.text);
-  return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value };
+  return dataList(data).map((item) => readRecordItem(item, kind));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -7,7 +7,8 @@ import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { useViewModel } from '../../state/hooks';
 import { ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
-import { RecordListPage, RecordTile, fetchRecordPage, readRecordPage } from './record_list';
+import { RecordListPage, RecordTile, readRecordPage } from './record_list';
+import { fetchOnePage } from '../../records/reading';
 
 /** The history reply; run in a background task. The default is an empty list. */
 export function _parseEntityList(body: string): Parsed<Entity[]> {
@@ -29,7 +30,7 @@ export class _RecordsPageViewModel extends PagedList<Entity> {
       async (page) => {
         // Only a guest names the device; a user's history is known to the back end by the token.
         const equipmentId = user.id === -1 ? await deviceId() : '';
-        return fetchRecordPage(netWork.recordList(page, equipmentId), _parseEntityList);
+        return fetchOnePage(netWork.recordList(page, equipmentId), _parseEntityList);
       },
       { initialStatus: ListLoadMoreStatus.NONE },
     );

@@ -4,18 +4,18 @@
 
 import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { Entity } from '../../api/beans/entity';
+import type { Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
-import { compute } from '../../platform/compute';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { useOnce, useSelect, useViewModel } from '../../state/hooks';
 import { isNone } from '../../utils/extensions';
-import { printLog } from '../../utils/log';
 import { pageTitle } from '../../widgets/appbar';
 import { ListLoadMoreStatus, PagedList, type PageOutcome } from '../../widgets/cus_list';
 import { CusTabPage, type CusTabItem, type ListTabView } from '../../widgets/cus_tab_page';
 import { Spinner } from '../../widgets/cus_widget';
 import { SearchBox } from '../../widgets/search_box';
+import { fetchOnePage } from '../../records/reading';
 import {
   ALL_TAB,
   SearchEntity,
@@ -26,6 +26,12 @@ import {
   type SearchResultsSource,
 } from './search_entity';
 import './search.css';
+
+/** A page of one tab's results: every kind's in one run, in the order the tab shows them. */
+function parseSearchPage(body: string): Parsed<Entity[]> {
+  const parsed = _parseSearchEntityList(body);
+  return { ...parsed, value: parsed.value.flat() };
+}
 
 export const SEARCH_TAB_NAMES: readonly string[] = [ALL_TAB, '政策', '解读', '服务', '热点', '留言'];
 /** The source type of each tab, position by position; -1 searches every kind. */
@@ -146,13 +152,7 @@ export class _SearchPageViewModel extends ChangeNotifier implements SearchResult
   private fetcher(name: string, keyword: string): (page: number) => Promise<PageOutcome<Entity>> {
     const position = this.tabNames.indexOf(name);
     const type = position < 0 ? -1 : this.sourceTypes[position]!;
-    return async (page) => {
-      const reply = await this.netWork.search(page, { keyword, type });
-      if (reply.status !== 200) return { status: reply.status };
-      printLog(reply);
-      const parsed = await compute(_parseSearchEntityList, reply.text);
-      return { status: 200, isSucceed: parsed.isSucceed, value: parsed.value.flat(), msg: parsed.msg };
-    };
+    return (page) => fetchOnePage(this.netWork.search(page, { keyword, type }), parseSearchPage);
   }
 
   private resetTab(name: string): void {

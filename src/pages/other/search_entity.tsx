@@ -4,18 +4,7 @@
 
 import { createContext, useContext, type ReactNode } from 'react';
 import { Entity, EntityType, ReplyObj, entityTypeName } from '../../api/beans/entity';
-import {
-  JsonKindError,
-  asMap,
-  readBool,
-  readInt,
-  readIntOrNull,
-  readRaw,
-  readStr,
-  readStrList,
-  readStrOrNull,
-  type JsonMap,
-} from '../../api/beans/json';
+import { readBool, readInt, readIntOrNull, readRaw, readStr, readStrList, readStrOrNull, requireMap, requireMapList, type JsonMap } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
 import type { ChangeNotifier } from '../../state/change_notifier';
 import { useSelect } from '../../state/hooks';
@@ -25,7 +14,7 @@ import { InkButton } from '../../widgets/buttons';
 import { TileTag } from '../../widgets/cus_list_tile';
 import { AvatarImage, CusImage, CusImageFill, GREY, RED } from '../../widgets/cus_widget';
 import { openDetail } from '../../navigation/routes';
-import { createRecordHtmlParam } from '../detail/html_param';
+import { createRecordHtmlParam } from '../../records/html_param';
 import './search_entity.css';
 
 export { parseDateTime };
@@ -72,8 +61,7 @@ export class SearchEntity {
    * value of another kind than expected or an "endTime" that is no date-time throws.
    */
   static fromJson(data: unknown, now: Date = new Date()): SearchEntity {
-    const m = asMap(data, 'data');
-    if (m === null) throw new JsonKindError('data', 'an object', data);
+    const m = requireMap(data, 'data');
     return new SearchEntity({
       policy: itemsOf(m, 'policy').map((item) => policyOf(item, now)),
       policyRead: itemsOf(m, 'policyRead').map(explanationOf),
@@ -172,13 +160,7 @@ export class SearchEntity {
 // The reader
 
 function itemsOf(data: JsonMap, key: string): JsonMap[] {
-  const v = readRaw(data, key);
-  if (!Array.isArray(v)) throw new JsonKindError(key, 'an array', v);
-  return v.map((item, i) => {
-    const m = asMap(item, `${key}[${i}]`);
-    if (m === null) throw new JsonKindError(`${key}[${i}]`, 'an object', item);
-    return m;
-  });
+  return requireMapList(readRaw(data, key), key);
 }
 
 /** The keys every kind shares; the route names the record by `informationKey`. */

@@ -1,0 +1,131 @@
+// A first page the back end refuses (an expired login, say) ends the same way on every paged list,
+// whichever page shows it: the server's message as a toast, the retry footer, and the rows the list
+// already had.
+
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Entity } from '../api/beans/entity';
+import { User } from '../api/beans/user';
+import { AppProvider } from '../app_context';
+import { appNavigator, NavigatorHost, pop } from '../navigation/navigator';
+import { makeTestApp } from '../../test/app_fixture';
+import { EnterpreneurDetail } from './features/enterpreneur';
+import { GovernmentDetail } from './features/government';
+import { HotPage } from './home/hot';
+import { IndexPage } from './home/index_page';
+import { ComplaintPage } from './me/complaint';
+import { FavotitesPage } from './me/favorites';
+import { FollowPage } from './me/follow';
+import { RecordsPage } from './me/records';
+
+const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
+const REFUSAL = '登录已过期，请重新登录';
+
+const toasts = () => Array.from(document.querySelectorAll('.pv-toast'), (t) => t.textContent);
+const clearToasts = () => document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
+
+interface Case {
+  /** The list's request, as the back end's path. */
+  path: string;
+  page: () => ReactNode;
+  /** One item of the list's first page, and the text its row shows. */
+  item: Record<string, unknown>;
+  shows: string;
+}
+
+const CASES: [string, Case][] = [
+  ['the feed', { path: '/recommend/getRecommendList', page: () => <IndexPage />, item: { id: 1, informationId: 1, sourceType: 0, title: '推荐一' }, shows: '推荐一' }],
+  ['hot news', { path: '/information/getInformationList', page: () => <HotPage />, item: { id: 2, sourceType: 0, title: '热点一' }, shows: '热点一' }],
+  ['my messages', { path: '/leaveMessage/my', page: () => <ComplaintPage />, item: { id: 3, sourceType: 4, title: '我的留言一', ifReply: false }, shows: '我的留言一' }],
+  [
+    "a shop's policies",
+    { path: '/shop/relPolicy', page: () => <GovernmentDetail entity={Entity.create({ id: 4, title: '市发改委', author: '市发改委' })} />, item: { id: 5, sourceType: 2, title: '店铺政策一' }, shows: '店铺政策一' },
+  ],
+  ['favourites', { path: '/favorite/mylist', page: () => <FavotitesPage />, item: { browseId: 6, sourceType: 0, title: '收藏一', ifReply: false }, shows: '收藏一' }],
+  ['history', { path: '/browse/mylist', page: () => <RecordsPage />, item: { informationId: 7, sourceType: 0, title: '浏览一', ifReply: false }, shows: '浏览一' }],
+  ['follows', { path: '/concern/getConcernListByType', page: () => <FollowPage />, item: { id: 8, name: '关注的店铺' }, shows: '关注的店铺' }],
+  [
+    "an entrepreneur's news",
+    {
+      path: '/enterpriser/getEnterpriserNewsList',
+      page: () => <EnterpreneurDetail entity={Entity.create({ id: 9, title: '张企业家', extentionMap: { informationId: 90 } })} />,
+      item: { id: 10, sourceType: 0, title: '企业家新闻一' },
+      shows: '企业家新闻一',
+    },
+  ],
+];
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  localStorage.clear();
+  clearToasts();
+});
+afterEach(() => {
+  act(() => {
+    while (appNavigator.canPop()) pop();
+  });
+  vi.restoreAllMocks();
+});
+
+/**
+ * Mounts the page over a back end that answers the list's requests in turn from `answers` and every
+ * other request with an empty success. Resolves with the list's requests, as they come.
+ */
+async function mount(c: Case, answers: string[]) {
+  const asked: string[] = [];
+  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const req = new Request(input, init);
+    const path = new URL(req.url).pathname.replace(/^\/v1/, '');
+    let body = env(null);
+    if (path === c.path) {
+      asked.push(path);
+      body = answers[Math.min(asked.length, answers.length) - 1]!;
+    }
+    return new Response(body, { headers: { 'content-type': 'application/json' } });
+  };
+  const app = makeTestApp(fetchFn);
+  await act(async () => {
+    await app.ready;
+    app.user = new User({ id: 7, token: 't' });
+  });
+  render(
+    <AppProvider app={app}>
+      <NavigatorHost home={c.page()} />
+    </AppProvider>,
+  );
+  return asked;
+}
+
+function retryFooter(): HTMLElement | null {
+  return document.querySelector('.pv-list-footer .pv-footer-retry');
+}
+
+/** Every list stands at rest after its pull, so that a tap or a key starts a pull of its own. */
+async function atRest() {
+  await waitFor(() => expect(document.querySelector('.pv-pulled')).toBeNull(), { timeout: 3000 });
+}
+
+describe('a refused first page', () => {
+  it.each(CASES)("of %s toasts the server's message and offers the retry, keeping the rows it had", async (_name, c) => {
+    const refused = env(null, 401, REFUSAL);
+    // Refused as the list opens.
+    const first = await mount(c, [refused]);
+    await waitFor(() => expect(toasts()).toEqual([REFUSAL]));
+    await waitFor(() => expect(retryFooter()).not.toBeNull());
+    expect(first).toHaveLength(1);
+    cleanup();
+    clearToasts();
+
+    // Refused on a refresh, over a first page that came.
+    const asked = await mount(c, [env({ list: [c.item] }), refused]);
+    const row = await screen.findByText(c.shows);
+    expect(toasts()).toEqual([]);
+    await atRest();
+    fireEvent.keyDown(row.closest('.pv-list-scroller')!, { key: 'Home' });
+    await waitFor(() => expect(toasts()).toEqual([REFUSAL]), { timeout: 3000 });
+    await waitFor(() => expect(retryFooter()).not.toBeNull());
+    expect(asked).toHaveLength(2);
+    expect(screen.getByText(c.shows)).toBe(row);
+  }, 10000);
+});
