@@ -206,7 +206,7 @@ describe('the policy section at phone size', () => {
   });
 
   it('shows a long option text from its start, on two lines where one is too short, in the filter pad and the editor', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openPolicies(page);
     // Where the text's own layout lies beyond the box that shows it, the edge is cut off.
     const spill = (cell: Locator) =>
@@ -221,7 +221,6 @@ describe('the policy section at phone size', () => {
     await visible(page.getByRole('button', { name: /^部门/ })).tap();
     const office = page.locator('.pv-filter-pad [role="button"]', { hasText: '莫尔文市人力资源和社会保障局' });
     await office.waitFor();
-    await page.screenshot({ path: `${SHOTS}/policy_filter_long.png` });
     expect(await spill(office)).toEqual(none);
     await visible(page.getByRole('button', { name: /^部门/ })).tap();
 
@@ -231,7 +230,6 @@ describe('the policy section at phone size', () => {
     await page.getByRole('button', { name: '立即认证' }).tap();
     const cell = visible(page.getByRole('button', { name: '规模以上工业企业' }));
     await cell.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/enterprise_types.png` });
     expect(await spill(cell)).toEqual(none);
     await context.close();
   });
