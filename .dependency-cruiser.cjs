@@ -6,7 +6,6 @@
 const { join } = require('node:path');
 
 const TEST = '\\.test\\.tsx?$';
-const LOGIN_PAGE = '^src/pages/login\\.tsx$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -40,12 +39,14 @@ module.exports = {
       from: { path: '^src/records/' },
       to: { path: '^src/pages/' },
     },
+    // The page rules bind the pages, not their tests: a test may import several pages to show that
+    // they behave alike, or the log-in page, which registers itself as the page log-in gates open.
     {
       name: 'page-imports-no-other-page-folder',
       comment:
         'A page opens another page through navigation/routes.tsx, and shares rows through records/, never by importing it.',
       severity: 'error',
-      from: { path: '^src/pages/([^/]+)/' },
+      from: { path: '^src/pages/([^/]+)/', pathNot: TEST },
       to: { path: '^src/pages/[^/]+/', pathNot: '^src/pages/$1/' },
     },
     {
@@ -56,24 +57,17 @@ module.exports = {
       to: { path: '^src/pages/[^/]+\\.tsx$' },
     },
     {
-      name: 'page-test-imports-no-root-page',
-      comment: 'A test may import the log-in page, which registers itself as the page log-in gates open.',
-      severity: 'error',
-      from: { path: '^src/pages/[^/]+/.*' + TEST },
-      to: { path: '^src/pages/[^/]+\\.tsx$', pathNot: LOGIN_PAGE },
-    },
-    {
       name: 'root-page-imports-no-page-folder',
       comment:
         'Pages at the root of pages/ (the log-in page, the tab shell) import no page folder, with one exception: the tab shell, home.tsx, is made of the tabs in pages/home/, so it alone may import that folder (and no other).',
       severity: 'error',
-      from: { path: '^src/pages/[^/]+$' },
+      from: { path: '^src/pages/[^/]+$', pathNot: TEST },
       to: { path: '^src/pages/[^/]+/', pathNot: '^src/pages/home/' },
     },
     {
       name: 'only-the-shell-imports-the-tabs',
       severity: 'error',
-      from: { path: '^src/pages/[^/]+$', pathNot: '^src/pages/home(\\.test)?\\.tsx$' },
+      from: { path: '^src/pages/[^/]+$', pathNot: [TEST, '^src/pages/home\\.tsx$'] },
       to: { path: '^src/pages/home/' },
     },
     {
@@ -81,15 +75,8 @@ module.exports = {
       comment:
         'navigation/ reaches a page only by a dynamic import(), so that each page is its own chunk and a page may import the registry back.',
       severity: 'error',
-      from: { path: '^src/navigation/' },
-      to: { path: '^src/pages/', pathNot: LOGIN_PAGE, dependencyTypesNot: ['dynamic-import'] },
-    },
-    {
-      name: 'registry-imports-no-log-in-page',
-      comment: 'Only its tests import the log-in page, for the registration above.',
-      severity: 'error',
       from: { path: '^src/navigation/', pathNot: TEST },
-      to: { path: LOGIN_PAGE, dependencyTypesNot: ['dynamic-import'] },
+      to: { path: '^src/pages/', dependencyTypesNot: ['dynamic-import'] },
     },
     {
       name: 'db-and-seed-import-no-route',
