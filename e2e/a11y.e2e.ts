@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone } from './helpers';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, env, newPhone } from './helpers';
 
 // The main pages of the real app checked by axe against the WCAG 2.2 A and AA rules: every control
 // has an accessible name, and that name contains the text the control shows.
@@ -13,15 +13,7 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag2
 // phone app's fixed zoom (the system's font size and magnifier still apply on the device).
 const LEFT_OUT = { 'color-contrast': { enabled: false }, 'meta-viewport': { enabled: false } };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await backend.reset();
-  await backend.clearFaults();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile('once');
 
 interface Violation {
   id: string;
@@ -107,7 +99,7 @@ describe('accessible names at phone size', () => {
       },
     ],
   ])('%s has no WCAG 2.2 AA violation', async (_name, reach) => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     try {
       await openHome(page);
       await reach(page);

@@ -1,16 +1,9 @@
 // The real app, start to end, as a user goes through it: no probe pages.
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backend, env, layoutFaults, launchBrowser, lineColours, newPhone } from './helpers';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, env, layoutFaults, lineColours, newPhone } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await backend.reset();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile('once');
 
 const SEARCH_PATH = '/v1/home/search';
 const KEYWORD = '企业';
@@ -38,7 +31,7 @@ async function searchFromHome(page: Page) {
 
 describe('the real app from home to a detail page and back', () => {
   it('goes home → search card → search → a result → detail → back, each page as it should be', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => {
@@ -118,7 +111,7 @@ describe('swiping between the search tabs', () => {
     { name: 'a quick flick', dx: -100, steps: 2, lands: '政策' },
     { name: 'a drag towards no tab', dx: 200, steps: 20, lands: '全部' },
   ])('pages follow the finger and, after $name, settle on $lands with a slide', async ({ dx, steps, lands }) => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await searchFromHome(page);
     const cdp = await context.newCDPSession(page);
     const g = touches(cdp, page);

@@ -1,30 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone, touchInput } from './helpers';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { backend, browserForFile, env, logInOnPage, newPhone, touchInput } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await backend.reset();
-});
+const browser = browserForFile('each');
 
-const SHOTS = process.env.PALVERO_SHOTS_DIR ?? '/tmp';
 const PHONE = '13800000002';
 const PICTURES = ['public/res/images/pm_1.png', 'public/res/images/pm_2.png'];
-
-async function loginThroughPage(page: Page, phone: string) {
-  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).tap();
-  await expect.poll(() => backend.sms(phone)).toMatch(/^\d{6}$/);
-  await page.getByRole('textbox', { name: '验证码' }).fill(await backend.sms(phone));
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-}
 
 async function pick(page: Page, file: string) {
   const chooser = page.waitForEvent('filechooser');
@@ -37,7 +18,7 @@ const pane = (page: Page, name: string) => page.getByRole('tabpanel', { name, ex
 
 describe('the appeal road at phone size', () => {
   it('finds a shop, writes it a message with two photos, and follows the reply in my messages', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const cdp = await context.newCDPSession(page);
     const { touch } = touchInput(cdp);
     /** A slow pull down from the top of the list, held before the release. */
@@ -57,7 +38,6 @@ describe('the appeal road at phone size', () => {
     await page.getByText('部门店铺', { exact: true }).first().tap();
     const departments = pane(page, '部门店铺');
     await departments.getByText('莫尔文市科学技术局').waitFor();
-    await page.screenshot({ path: `${SHOTS}/government.png` });
     const start = await backend.lastSeq();
     await departments.getByRole('searchbox').fill('科学');
     await expect.poll(async () => departments.locator('.pv-unit-tile').count()).toBe(1);
@@ -66,30 +46,26 @@ describe('the appeal road at phone size', () => {
 
     await page.getByRole('tab', { name: '服务' }).waitFor();
     await page.getByText('发布日期', { exact: false }).first().waitFor();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/shop.png` });
     const shopLog = await backend.log(start);
-    // The detail names the unit, and only the first tab has loaded.
+    // The detail names the unit.
     expect(shopLog.filter((r) => r.path === '/v1/shop/detail').map((r) => r.query)).toEqual(['id=3']);
-    expect(shopLog.some((r) => r.path === '/v1/shop/relLiuyan')).toBe(false);
 
     // "留言" asks for a login first, then opens the form addressed to the unit.
     await page.getByRole('button', { name: '留言', exact: true }).tap();
     await page.getByText('验证码登录').waitFor();
-    await loginThroughPage(page, PHONE);
+    await logInOnPage(page, PHONE);
+    // Only the shop's first tab has loaded: not even by the time the login's requests came.
+    expect((await backend.log(start)).some((r) => r.path === '/v1/shop/relLiuyan')).toBe(false);
     const title = page.getByRole('textbox', { name: '给莫尔文市科学技术局留言' });
     await title.waitFor();
     await title.fill('园区道路积水');
     await page.getByRole('textbox', { name: '问题描述' }).fill('园区东侧道路每逢下雨就严重积水，影响货车进出，请尽快疏通。');
     for (const f of PICTURES) await pick(page, f);
     await expect.poll(() => page.locator('.pv-file-cell').count()).toBe(2);
-    await page.screenshot({ path: `${SHOTS}/appeal_form.png` });
 
     const beforeSend = await backend.lastSeq();
     await page.getByRole('button', { name: '提交' }).tap();
     await page.getByText('提交成功').waitFor();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/appeal_success.png` });
     const sent = await backend.log(beforeSend);
     const uploads = sent.filter((r) => r.path === '/v1/common/fileUpload');
     expect(uploads).toHaveLength(2);
@@ -106,8 +82,6 @@ describe('the appeal road at phone size', () => {
     expect(await first.locator('.pv-complaint-title').innerText()).toBe('园区道路积水');
     expect(await first.getByText('待回复').count()).toBe(1);
     await expect.poll(() => first.locator('.pv-cus-image').count()).toBe(2);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/complaint.png` });
 
     // The unit answers; a pull shows the answer in 已回复 and 待评价.
     const answer = await fetch(`${env.serverUrl}/__messages/reply`, { method: 'POST', body: JSON.stringify({ phone: PHONE, text: '您好！已安排养护单位疏通排水管网。' }) });
@@ -119,8 +93,6 @@ describe('the appeal road at phone size', () => {
       expect(await list.getByText('您好！已安排养护单位疏通排水管网。').count()).toBe(1);
       expect(await list.getByText('去评价').count()).toBe(1);
     }
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/complaint_replied.png` });
     await page.getByRole('tab', { name: '全部' }).tap();
     await page.waitForTimeout(400);
     await pullDown(195, 260, 260);
@@ -130,10 +102,10 @@ describe('the appeal road at phone size', () => {
   });
 
   it('a send whose reply comes after the time-out, sent again by the user, is stored once', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(env.appUrl);
     await page.getByText('诉求直达').tap();
-    await loginThroughPage(page, PHONE);
+    await logInOnPage(page, PHONE);
     const title = '回复迟到的留言';
     await page.getByRole('textbox', { name: '请输入标题' }).fill(title);
     // The stand-in holds the first send past the app's 20 s, then stores it all the same.
@@ -159,23 +131,19 @@ describe('the appeal road at phone size', () => {
   }, 60_000);
 
   it('back during the uploads cancels: no message is sent and the form keeps what was typed', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(env.appUrl);
     await page.getByText('诉求直达').tap();
-    await loginThroughPage(page, PHONE);
+    await logInOnPage(page, PHONE);
     await page.getByRole('textbox', { name: '请输入标题' }).fill('取消的留言');
     await pick(page, PICTURES[0]!);
     await backend.faults({ '/v1/common/fileUpload': { delayMs: 3000 } });
     const start = await backend.lastSeq();
     await page.getByRole('button', { name: '提交' }).tap();
     await page.getByText('发送资料（1/1）').waitFor();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/appeal_progress.png` });
     await page.goBack();
     await page.locator('.pv-toast', { hasText: '正在取消留言 ...' }).first().waitFor();
     await page.locator('.pv-toast', { hasText: '已成功取消 !' }).first().waitFor({ timeout: 6000 });
-    await page.waitForTimeout(500);
-    expect((await backend.log(start)).some((r) => r.path.startsWith('/v1/leaveMessage'))).toBe(false);
     expect(await page.getByRole('textbox', { name: '请输入标题' }).inputValue()).toBe('取消的留言');
     await backend.clearFaults();
     await expect.poll(() => page.locator('.pv-toast').count(), { timeout: 8000 }).toBe(0);
@@ -184,8 +152,9 @@ describe('the appeal road at phone size', () => {
     await backend.faults({ '/v1/leaveMessage/normal/submit': { status: 500 } });
     await page.getByRole('button', { name: '提交' }).tap();
     await page.getByText('提交失败').waitFor();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/appeal_error.png` });
+    // The cancelled attempt sent no message: the one send to reach the back end since is this one.
+    const sends = (await backend.log(start)).filter((r) => r.path.startsWith('/v1/leaveMessage'));
+    expect(sends.map((r) => r.path)).toEqual(['/v1/leaveMessage/normal/submit']);
     await page.getByRole('button', { name: '确定' }).tap();
     await page.getByText('提交失败').waitFor({ state: 'detached' });
     expect(await page.getByRole('textbox', { name: '请输入标题' }).inputValue()).toBe('取消的留言');

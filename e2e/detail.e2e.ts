@@ -1,15 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone, readPrefs } from './helpers';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { backend, browserForFile, env, logInOnPage, newPhone, readPrefs } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await backend.reset();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile('once');
 
 const PROBE = () => new URL('e2e/pages/detail.html', env.appUrl).href;
 const DETAIL_BASE = () => `http://localhost:${env.apiPort}`;
@@ -35,7 +28,7 @@ async function favourited(token: string, id: number, sourceType = 0): Promise<nu
 }
 
 async function openProbe(): Promise<{ page: Page; close: () => Promise<void>; logs: string[] }> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser());
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   await page.goto(PROBE());
@@ -50,17 +43,6 @@ async function openRecord(page: Page, id: number, viewId = 0): Promise<number> {
 }
 
 const favouriteHalf = (page: Page) => page.locator('.pv-fav-bar-half').first();
-
-/** Logs in through the real login page that the gate opened. */
-async function loginThroughPage(page: Page, phone: string) {
-  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).tap();
-  await expect.poll(() => backend.sms(phone)).toMatch(/^\d{6}$/);
-  await page.getByRole('textbox', { name: '验证码' }).fill(await backend.sms(phone));
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
-  await page.getByRole('button', { name: '登录' }).tap();
-  await page.locator('.pv-login').waitFor({ state: 'detached' });
-}
 
 describe('content detail page', () => {
   it('shows the web view after 2 s and records a guest\'s visit once, by the device id', async () => {
@@ -210,7 +192,7 @@ describe('favourites from the detail bar', () => {
     let since = await backend.lastSeq();
     await favouriteHalf(page).tap();
     await page.locator('.pv-login').waitFor();
-    await loginThroughPage(page, phone);
+    await logInOnPage(page, phone);
     await expect.poll(() => favouriteHalf(page).textContent()).toBe('已收藏');
     // The guest never asked; after the login the state is asked for first, then the tap is carried out.
     const calls = (await backend.log(since)).filter((r) => r.path.startsWith('/v1/favorite/'));
@@ -260,7 +242,6 @@ describe('favourites from the detail bar', () => {
     expect(visits[0]!.query).toBe('equipmentId=0&informationId=1010');
     expect(visits[0]!.body).toBe('informationId=1010&equipmentId=0');
     expect(visits[0]!.headers.authorization).toBe(token);
-    await page.screenshot({ path: '/tmp/palvero-detail.png' });
     await close();
   });
 });
@@ -315,7 +296,6 @@ describe('search box history', () => {
     await page.reload();
     const tags = page.locator('.pv-search-tag');
     await expect.poll(() => tags.allInnerTexts()).toEqual(['政策补贴', '税务']);
-    await page.screenshot({ path: '/tmp/palvero-search.png' });
     await page.getByRole('button', { name: '清空历史记录' }).tap();
     await expect.poll(() => tags.count()).toBe(0);
     expect((await readPrefs(page))['palvero.SearchHistory']).toBeUndefined();

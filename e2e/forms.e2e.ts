@@ -1,20 +1,12 @@
 import { deflateSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backend, env, layoutFaults, launchBrowser, newPhone } from './helpers';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { backend, browserForFile, env, layoutFaults, newPhone, transitionsDone } from './helpers';
 
 // The form rows, the filter bar, the picture strip and the enterprise directories, driven through a
 // test-only page (e2e/pages/forms.html) on the app's own root, navigator and back-end client.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await backend.reset();
-});
-afterAll(async () => {
-  await backend.clearFaults();
-  await browser?.close();
-});
+const browser = browserForFile('once');
 
 interface Report {
   same: boolean;
@@ -32,7 +24,7 @@ interface Opened {
 }
 
 async function open(view: string): Promise<Opened> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser());
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   await page.goto(new URL('e2e/pages/forms.html', env.appUrl).href);
@@ -53,13 +45,10 @@ async function open(view: string): Promise<Opened> {
   };
 }
 
-/** A screenshot once the page's transitions (a page sliding in, a sheet rising) have ended. */
-async function shot(page: Page, name: string) {
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 2000 })
-    .catch(() => undefined);
-  await page.screenshot({ path: `/tmp/forms-${name}.png` });
-  // What the screenshot shows is finished: nothing cut off, no toasts on each other.
+/** Once the page's transitions (a page sliding in, a sheet rising) have ended, it looks finished. */
+async function looksFinished(page: Page) {
+  await transitionsDone(page);
+  // Nothing cut off, no toasts on each other.
   expect(await layoutFaults(page)).toEqual([]);
 }
 
@@ -87,7 +76,7 @@ describe('the filter bar at phone size', () => {
     expect(reports[1]!.tabs.map((t) => t.items)).toEqual([[], [101, 102], [], []]);
     expect(reports.every((r) => r.same)).toBe(true);
     await expect.poll(() => pad.getByText('北岭区').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(244, 67, 54)');
-    await shot(page, 'filter-open');
+    await looksFinished(page);
 
     // A tap on the list below the pad only closes the pad: the row under the finger hears nothing.
     // The first row wholly below the pad and on the screen.
@@ -117,7 +106,7 @@ describe('the filter bar at phone size', () => {
     await expect.poll(async () => (await o.probe<Report[]>('reports')).length).toBe(4);
     reports = await o.probe<Report[]>('reports');
     expect(reports[3]!.tabs.map((t) => t.items)).toEqual([[], [], [204], []]);
-    await shot(page, 'filter-single');
+    await looksFinished(page);
 
     // The back key closes the pad only; the second one leaves the page.
     await page.goBack();
@@ -233,7 +222,7 @@ describe('the picture strip at phone size', () => {
       '320x240 213x160',
       '120x90 120x90',
     ]);
-    await shot(page, 'picker-full');
+    await looksFinished(page);
 
     // The sixth tap shows the toast and opens no gallery.
     await add.tap();
@@ -254,7 +243,7 @@ describe('the picture strip at phone size', () => {
     // Measured once the dialog's opening animation has ended.
     await expect.poll(async () => Math.round((await preview.boundingBox())!.width)).toBe(390);
     expect((await preview.boundingBox())!.height).toBeCloseTo(292.5, 0);
-    await shot(page, 'picker-preview');
+    await looksFinished(page);
     await preview.tap();
     await preview.waitFor({ state: 'detached' });
 
@@ -301,7 +290,7 @@ describe('the picture strip at phone size', () => {
     expect((await o.probe<string[]>('events')).some((e) => e.startsWith('industry:'))).toBe(false);
     await industry.tap();
     await sheet.getByText('建筑业').tap();
-    await shot(page, 'forms-sheet');
+    await looksFinished(page);
     await page.getByRole('button', { name: '确定' }).tap();
     await sheet.waitFor({ state: 'detached' });
     expect((await o.probe<string[]>('events')).filter((e) => e.startsWith('industry:'))).toEqual(['industry:3']);
@@ -318,7 +307,7 @@ describe('the picture strip at phone size', () => {
     await page.getByRole('button', { name: '高新技术企业' }).tap();
     await page.getByRole('radio', { name: '用工招工难' }).tap();
     expect((await o.probe<string[]>('events')).slice(-4)).toEqual(['size:2', 'size:', 'type:1,0', 'question:1']);
-    await shot(page, 'forms');
+    await looksFinished(page);
     await o.close();
   });
 
@@ -380,7 +369,7 @@ describe('the picture strip at phone size', () => {
     expect((await headers.nth(0).boundingBox())!.height).toBe(300);
     expect((await headers.nth(1).boundingBox())!.height).toBe(280);
     await expect.poll(() => page.getByRole('button', { name: '查看全部' }).count()).toBe(1);
-    await shot(page, 'header');
+    await looksFinished(page);
     await page.getByRole('button', { name: '查看全部' }).tap();
     await page.getByRole('button', { name: '收起' }).waitFor();
     await page.getByRole('button', { name: '收起' }).tap();
@@ -451,7 +440,7 @@ describe('the enterprise and entrepreneur directories at phone size', () => {
     const all1 = (await directory(COMPANIES, 0, '', 1)).map((i) => i.id);
     await expect.poll(() => rowIds(page)).toEqual(all1);
     await settled(page);
-    await shot(page, 'enterprise');
+    await looksFinished(page);
     // The opening pull shared the first page: it was asked for once.
     expect((await backend.log(opened)).filter((r) => r.path === COMPANIES && r.headers.origin !== undefined)).toHaveLength(1);
 
@@ -477,7 +466,7 @@ describe('the enterprise and entrepreneur directories at phone size', () => {
     expect(hits.length).toBeGreaterThan(0);
     await expect.poll(() => rowIds(page)).toEqual(hits.map((i) => i.id));
     expect(await page.locator('.pv-enterpr-tile-name').allInnerTexts()).toEqual(hits.map((h) => h.companyName));
-    await shot(page, 'enterprise-search');
+    await looksFinished(page);
 
     await page.locator(`.pv-enterpr-tile[data-id="${hits[0]!.id}"]`).tap();
     await expect.poll(() => o.probe<string[]>('picked')).toEqual([`${hits[0]!.id}:${hits[0]!.companyName}:${hits[0]!.informationId}`]);
@@ -506,7 +495,7 @@ describe('the enterprise and entrepreneur directories at phone size', () => {
     await o.touch('touchEnd', 250, y);
     const column = page.getByRole('group', { name: '行业分类' });
     await column.getByRole('button', { name: '制造业' }).waitFor({ timeout: 5000 });
-    await shot(page, 'entrepreneur');
+    await looksFinished(page);
     await column.getByRole('button', { name: '信息传输、软件和信息技术服务业' }).tap();
     const it2 = (await directory(PEOPLE, 2, '', 1)).map((i) => i.id);
     await expect.poll(() => rowIds(page)).toEqual(it2);

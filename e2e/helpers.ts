@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { afterEach, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 
 export const env = inject('e2e');
 
@@ -42,6 +42,29 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * The one browser a test file's tests share: launched before them, closed after them. `reset` puts
+ * the stand-in back end back as seeded (no faults, an empty log) before `each` test or `once` before
+ * the file's tests, and then clears the faults a test set when the file is done; `none` leaves the
+ * back end alone.
+ */
+export function browserForFile(reset: 'each' | 'once' | 'none'): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    if (reset === 'once') await backend.reset();
+  });
+  if (reset === 'each') beforeEach(() => backend.reset());
+  afterAll(async () => {
+    if (reset !== 'none') await backend.clearFaults();
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is launched before the tests');
+    return browser;
+  };
 }
 
 /** A fresh phone-sized touch context: nothing stored from an earlier test. */
@@ -104,6 +127,24 @@ export async function readPrefs(page: Page): Promise<Record<string, string>> {
     }
     return out;
   });
+}
+
+/** Logs in on the login page the gate opened, with the code the stand-in sent, and waits for it to close. */
+export async function logInOnPage(page: Page, phone: string): Promise<void> {
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await expect.poll(() => backend.sms(phone)).toMatch(/^\d{6}$/);
+  await page.getByRole('textbox', { name: '验证码' }).fill(await backend.sms(phone));
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await page.locator('.pv-login').waitFor({ state: 'detached' });
+}
+
+/** Waits for the page's transitions (a page sliding in, a sheet rising) to end; endless ones aside. */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 2000 })
+    .catch(() => undefined);
 }
 
 export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';

@@ -1,19 +1,10 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backend, bottomEdgeColours, env, layoutFaults, launchBrowser, newPhone, touchInput, type LoggedRequest } from './helpers';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { backend, bottomEdgeColours, browserForFile, env, layoutFaults, type LoggedRequest, newPhone, touchInput } from './helpers';
 
 // The home feed and the hot-news tab of the real app against the stand-in back end in test mode.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await backend.reset();
-  await backend.clearFaults();
-});
-afterAll(async () => {
-  await backend.clearFaults();
-  await browser?.close();
-});
+const browser = browserForFile('once');
 
 const FEED = '/v1/recommend/getRecommendList';
 const HOT = '/v1/information/getInformationList';
@@ -38,7 +29,7 @@ interface Phone {
 }
 
 async function open(): Promise<Phone> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser());
   const since = await backend.lastSeq();
   await page.goto(env.appUrl);
   const cdp = await context.newCDPSession(page);
@@ -297,11 +288,9 @@ describe('home feed at phone size', () => {
     await expect.poll(() => p.rowIds(INDEX)).toHaveLength(10);
     await p.page.waitForFunction(() => [...document.images].every((i) => i.complete));
     await p.page.waitForTimeout(600);
-    await p.page.screenshot({ path: '/tmp/home.png' });
     await looks();
     await p.scrollTo(INDEX, 700);
     await p.page.waitForTimeout(600);
-    await p.page.screenshot({ path: '/tmp/home_scrolled.png' });
     await looks();
     // Every row keeps its bottom line wherever the list stands.
     for (const top of [700, 733, 1111.5]) {
@@ -314,7 +303,6 @@ describe('home feed at phone size', () => {
     await p.page.getByRole('tab', { name: '热点' }).tap();
     await expect.poll(() => p.rowIds(HOTTAB)).toHaveLength(10);
     await p.page.waitForTimeout(1200);
-    await p.page.screenshot({ path: '/tmp/hot.png' });
     await looks();
     // Nothing of the page overflows the phone's width.
     const wide = await p.page.evaluate(() => document.documentElement.scrollWidth);

@@ -1,17 +1,11 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { env, launchBrowser, newPhone, touchInput } from './helpers';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, env, newPhone, touchInput } from './helpers';
 
 // The list widgets are driven through a test-only page (e2e/pages/lists.html) whose lists are fed by
 // an in-page fake loader; `window.probe` sets its delays, failures and page sizes.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile('none');
 
 interface Fake {
   delay?: number;
@@ -43,7 +37,7 @@ interface Probe {
 }
 
 async function openProbe(start: Record<string, unknown>, fake: Fake = {}): Promise<Probe> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser());
   await page.goto(new URL('e2e/pages/lists.html', env.appUrl).href);
   await page.evaluate(
     ([o, f]) => {

@@ -1,21 +1,11 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone, readPrefs, takeBlocked } from './helpers';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { backend, browserForFile, env, newPhone, readPrefs, takeBlocked } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await backend.reset();
-});
+const browser = browserForFile('each');
 
 const TOKEN_KEY = 'palvero.secure.AuthToken';
-const SHOTS = process.env.PALVERO_SHOTS_DIR ?? '/tmp';
 
 async function openMe(page: Page) {
   await page.goto(env.appUrl);
@@ -29,14 +19,12 @@ async function toast(page: Page, text: string) {
 
 describe('login at phone size', () => {
   it('logs a guest in by SMS code, sends exactly the token afterwards, keeps the user over a reload and logs out', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openMe(page);
     const start = await backend.lastSeq();
 
     await page.getByRole('button', { name: '立即登录' }).tap();
     await page.getByText('验证码登录').waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/login.png` });
 
     await page.getByLabel('手机号').fill('13800000001');
     await page.getByRole('checkbox').tap();
@@ -45,7 +33,6 @@ describe('login at phone size', () => {
     await toast(page, '发送成功');
     // The button counts down and takes no press meanwhile.
     await expect.poll(() => qc.innerText(), { timeout: 3000 }).toMatch(/^5\d秒$/);
-    await page.screenshot({ path: `${SHOTS}/login_countdown.png` });
     expect(await qc.getAttribute('aria-disabled')).toBe('true');
     // A real tap, although the button reports itself disabled.
     await qc.tap({ force: true });
@@ -58,7 +45,6 @@ describe('login at phone size', () => {
     await toast(page, '登录成功');
     await page.getByTestId('me-name').waitFor();
     expect(await page.getByTestId('me-name').innerText()).toBe('陈思远');
-    await page.screenshot({ path: `${SHOTS}/me.png` });
     expect(await page.getByText('验证码登录').count()).toBe(0);
 
     // The token is kept apart from "User".
@@ -115,7 +101,7 @@ describe('login at phone size', () => {
   });
 
   it('closes only the login page when the reply arrives while the agreement is open above it', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openMe(page);
     await page.getByRole('button', { name: '立即登录' }).tap();
     await page.getByLabel('手机号').fill('13800000003');
@@ -141,7 +127,7 @@ describe('login at phone size', () => {
   });
 
   it('keeps what was typed when the login reply cannot be read, and the button works again', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openMe(page);
     await page.getByRole('button', { name: '立即登录' }).tap();
     await page.getByLabel('手机号').fill('13800000002');
@@ -173,7 +159,7 @@ describe('login at phone size', () => {
 
 describe('agreement and About pages at phone size', () => {
   it('shows the agreement as sanitised rich text whose links do nothing', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openMe(page);
     await page.getByRole('button', { name: '立即登录' }).tap();
     await page.getByRole('button', { name: '用户协议' }).tap();
@@ -182,8 +168,6 @@ describe('agreement and About pages at phone size', () => {
     await html.locator('img').first().evaluate((img: HTMLImageElement) =>
       img.complete ? null : new Promise((r) => img.addEventListener('load', r, { once: true })),
     );
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/agreement.png` });
     const link = html.getByText('联系我们');
     expect(await link.evaluate((a) => [a.tagName, a.hasAttribute('href'), getComputedStyle(a).color, getComputedStyle(a).textDecorationLine])).toEqual([
       'A',
@@ -230,7 +214,7 @@ describe('agreement and About pages at phone size', () => {
   });
 
   it('shows the About page with the logo, "Palvero" and the version', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openMe(page);
     await page.getByRole('button', { name: '关于我们' }).tap();
     await page.getByText('Morvane服务企业“店小二”').waitFor();
@@ -240,7 +224,6 @@ describe('agreement and About pages at phone size', () => {
     const logo = page.getByAltText('Palvero');
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect((await logo.boundingBox())!.width).toBeCloseTo(120, 1);
-    await page.screenshot({ path: `${SHOTS}/about.png` });
     await page.getByRole('button', { name: '隐私政策' }).tap();
     await page.getByText('Palvero隐私政策').waitFor();
     await context.close();

@@ -1,19 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone, readPrefs, touchInput } from './helpers';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { backend, browserForFile, env, logInOnPage, newPhone, readPrefs, touchInput, transitionsDone } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await backend.reset();
-});
+const browser = browserForFile('each');
 
-const SHOTS = process.env.PALVERO_SHOTS_DIR ?? '/tmp';
 const TOKEN_KEY = 'palvero.secure.AuthToken';
 
 async function openMe(page: Page) {
@@ -24,17 +14,6 @@ async function openMe(page: Page) {
 
 async function toast(page: Page, text: string) {
   await page.locator('.pv-toast', { hasText: text }).first().waitFor();
-}
-
-/** Logs in on the login page that the gate opened. */
-async function login(page: Page, phone: string) {
-  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).tap();
-  await expect.poll(() => backend.sms(phone)).toMatch(/^\d{6}$/);
-  await page.getByRole('textbox', { name: '验证码' }).fill(await backend.sms(phone));
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.locator('.pv-login').waitFor({ state: 'detached' });
 }
 
 /** Opens the first row of the home feed, stays 2.5 s (the visit is recorded after 2 s) and comes back. */
@@ -51,7 +30,7 @@ async function visitFirstFeedRow(page: Page): Promise<string> {
 
 describe('the personal centre at phone size', () => {
   it('keeps a guest\'s browsing history by device, and only its title opens the record', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(env.appUrl);
     const title = await visitFirstFeedRow(page);
     await page.goBack();
@@ -65,23 +44,25 @@ describe('the personal centre at phone size', () => {
     expect((await first.innerText()).trim()).toBe(title);
     const asked = (await backend.log(since)).filter((r) => r.path === '/v1/browse/mylist');
     expect(asked.map((r) => r.query)).toEqual([`page=1&limit=10&equipmentId=${encodeURIComponent(device)}`]);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${SHOTS}/me_records.png` });
 
     // The white block around the title does nothing; the title opens the record.
+    await transitionsDone(page);
     const block = page.locator('.pv-record-tile').first();
     const box = (await block.boundingBox())!;
     const titleBox = (await first.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width - 8, titleBox.y + titleBox.height / 2);
-    await page.waitForTimeout(400);
-    expect(await page.locator('.pv-detail-page').count()).toBe(0);
     await first.tap();
     await page.locator('.pv-detail-page').waitFor();
+    // One page was opened over the list, by the title: one back brings the list again.
+    expect(await page.locator('.pv-route').count()).toBe(2);
+    await page.goBack();
+    await page.locator('.pv-detail-page').waitFor({ state: 'detached' });
+    expect(await page.locator('.pv-route').count()).toBe(1);
     await context.close();
   });
 
   it('opens the settings rows without a login, and the shortcuts only after one', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openMe(page);
     await page.getByRole('button', { name: '政策秒配' }).tap();
     await expect.poll(() => page.getByRole('tab', { name: '政策秒配' }).getAttribute('aria-selected')).toBe('true');
@@ -91,17 +72,19 @@ describe('the personal centre at phone size', () => {
     await page.locator('.pv-login').waitFor();
     await page.goBack();
     await page.locator('.pv-login').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expect(await page.locator('.pv-route').count()).toBe(0);
+    // The page opened next is the only one: what the gate held back was dropped, not opened later.
+    await page.getByRole('button', { name: '关于我们' }).tap();
+    await page.locator('.pv-about').waitFor();
+    expect(await page.locator('.pv-route').count()).toBe(1);
     await context.close();
   });
 
   it('sends a guest from "我的留言" through the login page to the user\'s messages', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openMe(page);
     await page.getByRole('button', { name: '我的留言' }).tap();
     await page.locator('.pv-login').waitFor();
-    await login(page, '13800000002');
+    await logInOnPage(page, '13800000002');
     await page.locator('.pv-complaint-page').waitFor();
     expect(await page.getByRole('heading', { name: '我的留言' }).isVisible()).toBe(true);
     // Back on the tab, the user's name has replaced the login button.
@@ -113,12 +96,12 @@ describe('the personal centre at phone size', () => {
   });
 
   it('finds a favourited detail in "我的收藏"', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openMe(page);
     await page.getByRole('button', { name: '我的收藏' }).tap();
-    await login(page, '13800000001');
+    await logInOnPage(page, '13800000001');
     await page.getByText('-没有数据-').waitFor();
     await page.goBack();
 
@@ -133,15 +116,13 @@ describe('the personal centre at phone size', () => {
     await page.getByRole('button', { name: '我的收藏' }).tap();
     const rows = page.locator('.pv-record-title');
     await expect.poll(() => rows.allInnerTexts()).toEqual([title]);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${SHOTS}/me_favorites.png` });
     // Leaving a list whose first load came back empty does not break the app.
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('refuses empty feedback, then sends it and closes', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openMe(page);
     await page.getByRole('button', { name: '意见反馈' }).tap();
     const submit = page.getByRole('button', { name: '提交' });
@@ -151,7 +132,6 @@ describe('the personal centre at phone size', () => {
     expect((await backend.log(since)).filter((r) => r.path === '/v1/feedback/submit')).toEqual([]);
 
     await page.getByRole('textbox', { name: '问题和意见' }).fill('政策列表加载较慢');
-    await page.screenshot({ path: `${SHOTS}/me_feedback.png` });
     await submit.tap();
     await toast(page, '提交成功');
     await page.locator('.pv-feedback').waitFor({ state: 'detached' });
@@ -161,11 +141,10 @@ describe('the personal centre at phone size', () => {
   });
 
   it('measures and clears the cache', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openMe(page);
     await page.getByRole('button', { name: '清除缓存' }).tap();
     await page.getByText('缓存大小：0.00B').waitFor();
-    await page.screenshot({ path: `${SHOTS}/me_clear_cache.png` });
     await page.getByRole('button', { name: '确定' }).tap();
     await toast(page, '清除成功！');
     await page.locator('.pv-clear-cache').waitFor({ state: 'detached' });
@@ -173,17 +152,16 @@ describe('the personal centre at phone size', () => {
   });
 
   it('"注销账号" shows the notice, and confirming logs out on this phone only, also after a reload', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openMe(page);
     await page.getByRole('button', { name: '我的消息' }).tap();
-    await login(page, '13800000001');
+    await logInOnPage(page, '13800000001');
     await page.getByText('系统通知').waitFor();
     await page.goBack();
     await expect.poll(async () => (await readPrefs(page))[TOKEN_KEY] ?? '').not.toBe('');
 
     await page.getByRole('button', { name: '注销账号' }).tap();
     await page.getByText('确定要注销Palvero账号吗？').waitFor();
-    await page.screenshot({ path: `${SHOTS}/me_logout_dialog.png` });
     await page.getByRole('button', { name: '《注销账号须知》' }).tap();
     await page.getByText('如何申请注销').waitFor();
     await page.goBack();
@@ -194,8 +172,13 @@ describe('the personal centre at phone size', () => {
     await page.getByRole('button', { name: '立即登录' }).waitFor();
     expect(await page.getByText('确定要注销Palvero账号吗？').count()).toBe(0);
     expect(await page.getByRole('button', { name: '注销账号' }).count()).toBe(0);
-    await page.waitForTimeout(300);
-    expect(await backend.log(since)).toEqual([]);
+    // Logging out asks the back end nothing: the next thing the app asks for is the first since.
+    await page.getByRole('button', { name: '浏览记录' }).tap();
+    await expect.poll(async () => (await backend.log(since)).some((r) => r.path === '/v1/browse/mylist')).toBe(true);
+    const log = await backend.log(since);
+    expect(log.slice(0, log.findIndex((r) => r.path === '/v1/browse/mylist'))).toEqual([]);
+    await page.goBack();
+    await expect.poll(() => page.locator('.pv-route').count()).toBe(0);
 
     await page.reload();
     await page.getByRole('tab', { name: '我的' }).tap();
@@ -214,7 +197,7 @@ const selectedTab = (page: Page) => top(page).locator('[role="tab"][aria-selecte
 
 describe('swipes over the lists of the tab pages', () => {
   it('turn the pages of 部门店铺, 我的留言 and 我的关注 both ways', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const { swipe } = touchInput(await context.newCDPSession(page));
     /** Swipes over the shown page's list (its middle, below the tabs) and waits for the tab it leads to. */
     const swipeTo = async (dx: number, tab: string) => {
@@ -235,7 +218,7 @@ describe('swipes over the lists of the tab pages', () => {
         open: async () => {
           await page.getByRole('tab', { name: '我的' }).tap();
           await page.getByRole('button', { name: '我的留言' }).tap();
-          await login(page, '13800000002');
+          await logInOnPage(page, '13800000002');
           await page.locator('.pv-complaint-page .pv-list-scroller').first().waitFor();
         },
         tabs: ['全部', '待回复'],

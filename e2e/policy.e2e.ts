@@ -1,23 +1,11 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone, touchInput, type LoggedRequest } from './helpers';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { backend, browserForFile, env, type LoggedRequest, newPhone, touchInput } from './helpers';
 
 // The policy section and the enterprise editor of the real app against the stand-in in test mode.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await backend.clearFaults();
-  await browser?.close();
-});
-beforeEach(async () => {
-  await backend.reset();
-  await backend.clearFaults();
-});
+const browser = browserForFile('each');
 
-const SHOTS = process.env.PALVERO_SHOTS_DIR ?? '/tmp';
 const POLICIES = '/v1/information/getInformationList';
 const MATCHED = '/v1/policy/immediateMatchList';
 const SAVE = '/v1/policyRead/savePersonalCompanyInfo';
@@ -57,7 +45,7 @@ async function login(page: Page, phone: string) {
 
 describe('the policy section at phone size', () => {
   it('after a keyword change, a load-more of the old query still on its way does not hold the new one\'s', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const push = touchInput(await context.newCDPSession(page)).push;
     const scroller = pane(page, '惠企政策').locator('.pv-list-scroller');
     const toEnd = async () => {
@@ -89,11 +77,9 @@ describe('the policy section at phone size', () => {
   });
 
   it('filters policies by the options chosen, pages on, and clears them with "推荐"', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const since = await backend.lastSeq();
     await openPolicies(page);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/policy_list.png` });
     // The three lists are asked for once.
     expect(await requests(since, '/v1/category/getPolicyCategories')).toHaveLength(1);
     expect((await titles(page, '惠企政策')).join('')).not.toContain('null');
@@ -102,7 +88,6 @@ describe('the policy section at phone size', () => {
     // "科技创新" holds 9 policies: one short page ends the list.
     await visible(page.getByRole('button', { name: /^分类/ })).tap();
     await page.locator('.pv-filter-pad').getByText('科技创新').waitFor();
-    await page.screenshot({ path: `${SHOTS}/policy_filter.png` });
     await page.locator('.pv-filter-pad').getByText('科技创新').tap();
     await expect.poll(() => titles(page, '惠企政策')).toHaveLength(9);
     expect(await footer(page, '惠企政策')).toBe('ALL_DATA');
@@ -135,7 +120,6 @@ describe('the policy section at phone size', () => {
     // The interpretations: one category at a time, the read count left out.
     await page.getByRole('tab', { name: '政策解读' }).tap();
     await pane(page, '政策解读').locator('.pv-policy-row').first().waitFor();
-    await page.screenshot({ path: `${SHOTS}/policy_interpretations.png` });
     expect(await pane(page, '政策解读').getByText(/阅读数/).count()).toBe(0);
     await visible(page.getByRole('button', { name: /^政策分类/ })).tap();
     await page.locator('.pv-filter-pad').getByText('人才政策').tap();
@@ -151,12 +135,11 @@ describe('the policy section at phone size', () => {
   });
 
   it('invites a guest without asking for matches, certifies after login and an edit, and keeps the profile over a restart', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const since = await backend.lastSeq();
     await openPolicies(page);
     await page.getByRole('tab', { name: '政策秒配' }).tap();
     await page.getByText('请先完成企业认证').waitFor();
-    await page.screenshot({ path: `${SHOTS}/policy_invitation.png` });
     expect(await requests(since, MATCHED)).toHaveLength(0);
 
     // A guest logs in first; the invitation stays for a user who is not certified.
@@ -181,7 +164,6 @@ describe('the policy section at phone size', () => {
     await visible(page.getByRole('button', { name: '中型企业' })).tap();
     await visible(page.getByRole('button', { name: '专精特新企业' })).tap();
     await visible(page.getByRole('button', { name: '高新技术企业' })).tap();
-    await page.screenshot({ path: `${SHOTS}/enterprise_editor.png` });
     await visible(page.getByRole('button', { name: '提交' })).tap();
     await toast(page, '保存成功');
     const sent = (await requests(since, SAVE)).at(-1)!;
@@ -197,8 +179,6 @@ describe('the policy section at phone size', () => {
     await expect.poll(() => titles(page, '政策秒配')).toHaveLength(10);
     expect(await requests(since, MATCHED)).toHaveLength(1);
     expect((await pane(page, '政策秒配').locator('.pv-policy-meta').allInnerTexts()).every((t) => /阅读数：\d+$/.test(t))).toBe(true);
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: `${SHOTS}/policy_matched.png` });
 
     // Reopened, the editor shows the profile; the capital as a real.
     await page.getByRole('button', { name: '编辑企业信息' }).tap();
@@ -206,7 +186,6 @@ describe('the policy section at phone size', () => {
     expect(await visible(page.getByLabel('企业名称')).inputValue()).toBe('莫尔文启明科技有限公司');
     expect(await visible(page.getByRole('button', { name: '所属区域' })).innerText()).toContain('河港区');
     expect(await visible(page.getByRole('button', { name: '高新技术企业' })).getAttribute('aria-pressed')).toBe('true');
-    await page.screenshot({ path: `${SHOTS}/enterprise_editor_prefilled.png` });
     // A second save updates the same profile, by the id fetched after the first.
     await visible(page.getByRole('button', { name: '提交' })).tap();
     await expect.poll(async () => (await requests(since, SAVE)).length).toBe(2);
@@ -231,7 +210,7 @@ describe('the policy section at phone size', () => {
   });
 
   it('refuses to save while the option lists are missing, and saves after a retry', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openPolicies(page);
     await page.getByRole('tab', { name: '政策秒配' }).tap();
     await page.getByRole('button', { name: '立即认证' }).tap();
@@ -259,7 +238,7 @@ describe('the policy section at phone size', () => {
   });
 
   it('shows a long option text from its start, on two lines where one is too short, in the filter pad and the editor', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openPolicies(page);
     // Where the text's own layout lies beyond the box that shows it, the edge is cut off.
     const spill = (cell: Locator) =>
@@ -274,7 +253,6 @@ describe('the policy section at phone size', () => {
     await visible(page.getByRole('button', { name: /^部门/ })).tap();
     const office = page.locator('.pv-filter-pad [role="button"]', { hasText: '莫尔文市人力资源和社会保障局' });
     await office.waitFor();
-    await page.screenshot({ path: `${SHOTS}/policy_filter_long.png` });
     expect(await spill(office)).toEqual(none);
     await visible(page.getByRole('button', { name: /^部门/ })).tap();
 
@@ -284,7 +262,6 @@ describe('the policy section at phone size', () => {
     await page.getByRole('button', { name: '立即认证' }).tap();
     const cell = visible(page.getByRole('button', { name: '规模以上工业企业' }));
     await cell.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/enterprise_types.png` });
     expect(await spill(cell)).toEqual(none);
     await context.close();
   });

@@ -1,17 +1,11 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { backend, env, layoutFaults, launchBrowser, newPhone } from './helpers';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { backend, browserForFile, env, layoutFaults, newPhone } from './helpers';
 
 // The rankings tab in the app itself, and the global search page opened from a test-only page
 // (e2e/pages/search.html) as the home feed's search card opens it; both against the stand-in.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile('none');
 afterEach(async () => {
   await backend.clearFaults();
 });
@@ -57,7 +51,7 @@ function gestures(page: Page, cdp: CDPSession) {
 // ---------------------------------------------------------------------------------------------
 
 async function openRankings() {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser());
   const since = await backend.lastSeq();
   await page.goto(env.appUrl);
   await page.getByRole('tab', { name: '榜单' }).tap();
@@ -81,7 +75,6 @@ describe('rankings tab at phone size', () => {
     expect(await r.panel.locator('.pv-rank-number').first().innerText()).toBe('4');
     // The marks are real pictures, loaded.
     expect(await r.panel.locator('.pv-rank-place img').evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0))).toBe(true);
-    await r.page.screenshot({ path: '/tmp/rank.png' });
     expect(await layoutFaults(r.page)).toEqual([]);
 
     await r.page.getByRole('tab', { name: '各区满意度' }).tap();
@@ -133,7 +126,7 @@ describe('rankings tab at phone size', () => {
 // ---------------------------------------------------------------------------------------------
 
 async function openSearch() {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser());
   await page.goto(new URL('e2e/pages/search.html', env.appUrl).href);
   const cdp = await context.newCDPSession(page);
   const since = await backend.lastSeq();
@@ -222,10 +215,8 @@ describe('global search at phone size', () => {
     const s = await openSearch();
     await s.submit('企业');
     await expect.poll(async () => (await s.titles('全部')).length).toBeGreaterThan(0);
-    await s.page.waitForTimeout(600);
-    await s.page.screenshot({ path: '/tmp/search.png' });
     const first = (k: string[]) => k.slice(0, 30);
-    expect(await s.allTitles('全部')).toEqual([
+    await expect.poll(() => s.allTitles('全部')).toEqual([
       ...first(all.policy), ...first(all.policyRead), ...first(all.askAnswer), ...first(all.information), ...first(all.service),
     ]);
     expect(await s.headings('全部')).toEqual(['政策', '政策解读', '问答', '资讯', '服务']);
@@ -253,9 +244,6 @@ describe('global search at phone size', () => {
       'page=3&limit=10&keyword=%E4%BC%81%E4%B8%9A&sourceType=2',
       'page=1&limit=10&keyword=%E4%BC%81%E4%B8%9A&sourceType=4',
     ]);
-    await s.page.getByRole('tab', { name: '留言' }).click();
-    await s.page.waitForTimeout(400); // the underline slides over
-    await s.page.screenshot({ path: '/tmp/search_messages.png' });
     await s.context.close();
   });
 

@@ -1,24 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone, touchInput } from './helpers';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { backend, browserForFile, env, newPhone, touchInput, transitionsDone } from './helpers';
 
 // The enterprise and entrepreneur sections and 我的关注 of the whole app (a test page that mounts it
 // as the entry point does, with a hook that opens 我的关注) against the stand-in in test mode.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await backend.reset();
-  await backend.clearFaults();
-});
+const browser = browserForFile('each');
 
 const PROBE = () => new URL('e2e/pages/sections.html', env.appUrl).href;
-const SHOTS = process.env.PALVERO_SHOTS_DIR ?? '/tmp';
 const PHONE = '13800000001';
 
 /** The page on top of the navigator. */
@@ -43,7 +32,7 @@ async function logIn(page: Page) {
 
 describe('enterprises and my follows', () => {
   it('@企业 → an enterprise → "+ 关注" behind the login → "已关注"; 我的关注 lists it, unfollowing keeps the row until a pull', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(PROBE());
     await page.getByText('@企业', { exact: true }).first().tap();
     const firstRow = top(page).locator('.pv-enterpr-tile').first();
@@ -56,8 +45,7 @@ describe('enterprises and my follows', () => {
     await detail.locator('.pv-tabpage').waitFor();
     await detail.locator('.pv-feed-content').first().waitFor();
     expect(await detail.locator('.pv-detail-header').innerText()).toContain(name);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/enterprise_detail.png` });
+    await transitionsDone(page);
 
     // A guest's tap goes through the login page, then follows.
     const since = await backend.lastSeq();
@@ -70,8 +58,6 @@ describe('enterprises and my follows', () => {
     // The products load when their tab is first selected.
     await top(page).getByRole('tab', { name: '产品' }).tap();
     await top(page).locator('.pv-product-content').first().waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/enterprise_products.png` });
 
     await page.evaluate(() => (window as unknown as { palvero: { openFollows(): void } }).palvero.openFollows());
     const follow = top(page);
@@ -80,8 +66,6 @@ describe('enterprises and my follows', () => {
     const row = pane.locator(`.pv-follow-row-content[data-id="${id}"]`);
     await row.waitFor();
     expect(await row.innerText()).toContain(name);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/follows.png` });
 
     const unfollowSince = await backend.lastSeq();
     await row.getByRole('button', { name: '已关注' }).tap();
@@ -113,13 +97,11 @@ describe('enterprises and my follows', () => {
 
 describe('the entrepreneur section', () => {
   it('i企业家 → "我有话说" as a guest → the login → the form → 提交 saves it once', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(PROBE());
     await page.getByText('i企业家', { exact: true }).first().tap();
     const section = top(page);
     await section.locator('.pv-feed-content').first().waitFor();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/enterpreneur_news.png` });
 
     await section.getByRole('tab', { name: '我有话说' }).tap();
     await toast(page, '请先登录');
@@ -133,17 +115,15 @@ describe('the entrepreneur section', () => {
     await form.getByRole('radio', { name: '招工难、用工贵' }).tap();
     await form.getByRole('radio', { name: '优化审批服务' }).tap();
     await form.getByLabel('问题和建议').fill('希望进一步简化项目审批流程。');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/say_form.png` });
 
     const since = await backend.lastSeq();
     await form.getByRole('button', { name: '提交' }).tap();
     await toast(page, '提交成功');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/say_submitted.png` });
-    // A later press sends nothing.
+    // A later press sends nothing: another tab's list, asked for after it, reaches the back end with
+    // no second save.
     await form.getByRole('button', { name: '提交' }).tap();
-    await page.waitForTimeout(500);
+    await section.getByRole('tab', { name: '企业家风采' }).tap();
+    await expect.poll(async () => (await backend.log(since)).some((r) => r.path === '/v1/enterpriser/getEnterpriserList')).toBe(true);
     const saves = (await backend.log(since)).filter((r) => r.path === '/v1/wordsToSay/save');
     expect(saves).toHaveLength(1);
     const fields = new URLSearchParams(String(saves[0]!.body));

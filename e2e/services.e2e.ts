@@ -1,26 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone, readPrefs } from './helpers';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { backend, browserForFile, env, logInOnPage, newPhone, readPrefs } from './helpers';
 
 // The services section, the questions page and its post button, in the real app against the
 // stand-in back end in test mode.
 
-const SHOTS = process.env.PALVERO_SHOTS_DIR ?? '/tmp';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await backend.reset();
-  await backend.clearFaults();
-});
-afterAll(async () => {
-  await backend.clearFaults();
-  await browser?.close();
-});
+const browser = browserForFile('once');
 
 /** A phone whose outside links land on a stub page instead of the network; gives the addresses opened. */
 async function phone(): Promise<{ context: BrowserContext; page: Page; outside: string[] }> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser());
   const outside: string[] = [];
   await context.route('https://**/*', (route) => {
     outside.push(route.request().url());
@@ -43,19 +33,18 @@ describe('服务通', () => {
     const strip = page.getByRole('list', { name: '最近使用' });
     await strip.getByRole('button', { name: '暂无' }).waitFor();
     await page.getByRole('grid', { name: '全部服务' }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/services_hall.png` });
 
-    // A tap on the placeholder stores nothing.
+    // A tap on the placeholder stores nothing: the two services tapped after it are all there is.
     await strip.getByRole('button', { name: '暂无' }).tap();
-    await page.waitForTimeout(200);
-    expect((await readPrefs(page))['palvero.HistoryServerItems']).toBeUndefined();
-
     const grid = page.getByRole('grid', { name: '全部服务' });
     await grid.getByRole('button', { name: '工商登记' }).tap();
     await grid.getByRole('button', { name: '"一件事"联办\\并联审批' }).tap();
     await expect.poll(() => outside.length).toBe(2);
     expect(outside[0]).toMatch(/^https:\/\/zwfw\.morvane\.gov\.cn\/gsdj\//);
     await expect.poll(async () => strip.getByRole('button').allTextContents()).toEqual(['"一件事"联办\\并联审批', '工商登记']);
+    const storedNames = async () =>
+      (JSON.parse((await readPrefs(page))['palvero.HistoryServerItems'] ?? '[]') as string[]).map((s) => (JSON.parse(s) as { name: string }).name);
+    await expect.poll(storedNames).toEqual(['"一件事"联办\\并联审批', '工商登记']);
 
     // Only the app's own tab remains to be reloaded; outside pages opened in tabs of their own.
     for (const p of context.pages()) if (p !== page) await p.close();
@@ -65,10 +54,9 @@ describe('服务通', () => {
       '"一件事"联办\\并联审批',
       '工商登记',
     ]);
+    expect(await storedNames()).toEqual(['"一件事"联办\\并联审批', '工商登记']);
     const stored = JSON.parse((await readPrefs(page))['palvero.HistoryServerItems']!) as string[];
-    expect(stored.map((s) => (JSON.parse(s) as { name: string }).name)).toEqual(['"一件事"联办\\并联审批', '工商登记']);
     expect(stored[1]).toMatch(/^\{"id":\d+,"name":"工商登记","url":"https:\/\/[^"]+","logo":"[^"]*"\}$/);
-    await page.screenshot({ path: `${SHOTS}/services_hall_recent.png` });
     await context.close();
   });
 
@@ -81,7 +69,6 @@ describe('服务通', () => {
     await panel.locator('.pv-resource-card').first().waitFor();
     const asked = async () => (await backend.log(since)).filter((r) => r.path === '/v1/resource/query').map((r) => queryOf(r.query));
     expect((await asked()).map((q) => [...q.keys()])).toEqual([['page', 'limit']]);
-    await page.screenshot({ path: `${SHOTS}/services_resources.png` });
 
     await panel.getByRole('searchbox').fill('培训');
     await expect.poll(async () => (await asked()).at(-1)?.get('keyword')).toBe('培训');
@@ -95,18 +82,21 @@ describe('服务通', () => {
     const last = (await asked()).at(-1)!;
     expect([last.get('page'), last.get('smallType'), last.get('keyword')]).toEqual(['1', '12', '培训']);
 
+    // "全部", shown before, asks nothing when chosen again.
     await panel.getByRole('tab', { name: '全部' }).tap();
-    await page.waitForTimeout(400);
-    expect((await asked()).length).toBe(afterKeyword + 1);
+    await expect.poll(() => panel.getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true');
 
     // Leaving the tab for another section tab and back keeps it as it was, without a request.
     await page.getByRole('tab', { name: '项目申报' }).tap();
     await page.getByRole('tabpanel', { name: '项目申报' }).locator('.pv-project-row').first().waitFor();
-    await page.screenshot({ path: `${SHOTS}/services_projects.png` });
     await page.getByRole('tab', { name: '资源服务' }).tap();
-    await page.waitForTimeout(300);
-    expect((await asked()).length).toBe(afterKeyword + 1);
+    await panel.locator('[role="tabpanel"][aria-label="全部"] .pv-resource-title').first().waitFor();
     expect(await panel.getByRole('searchbox').inputValue()).toBe('培训');
+
+    // Neither asked anything: the next query, for a new keyword, is the only one since.
+    await panel.getByRole('searchbox').fill('技能');
+    await expect.poll(async () => (await asked()).at(-1)?.get('keyword')).toBe('技能');
+    expect((await asked()).slice(afterKeyword + 1).map((q) => q.get('keyword'))).toEqual(['技能']);
     await context.close();
   });
 });
@@ -116,16 +106,10 @@ describe('你问我答', () => {
     const { context, page } = await phone();
     await openTile(page, '你问我答');
     await page.locator('.pv-q-tile').first().waitFor();
-    await page.screenshot({ path: `${SHOTS}/question.png` });
 
     await page.getByRole('button', { name: '发帖' }).tap();
     await page.getByText('验证码登录').waitFor();
-    await page.getByLabel('手机号').fill('13800000002');
-    await page.getByRole('checkbox').tap();
-    await page.getByRole('button', { name: '获取验证码' }).tap();
-    await page.locator('.pv-toast', { hasText: '发送成功' }).first().waitFor();
-    await page.getByLabel('验证码').fill(await backend.sms('13800000002'));
-    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await logInOnPage(page, '13800000002');
     await expect.poll(() => page.locator('.pv-route:last-child h1').innerText()).toBe('我要留言');
     expect(await page.getByText('验证码登录').count()).toBe(0);
     await context.close();

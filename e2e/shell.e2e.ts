@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone, readPrefs, takeBlocked } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { backend, browserForFile, env, newPhone, readPrefs, takeBlocked } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile('none');
 
 describe('home shell at phone size', () => {
   it('opens on 首页 with four labelled tabs that only the bar switches', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(env.appUrl);
     const bar = page.getByRole('tablist', { name: '主导航' });
     const tabs = bar.getByRole('tab');
@@ -42,7 +35,7 @@ describe('home shell at phone size', () => {
   });
 
   it('keeps the page below an opened one out of reach: no focus by the keyboard, no taps, no accessible name', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(env.appUrl);
     await page.locator('.pv-feed-content').first().waitFor();
     await page.locator('.pv-index-search-card').tap();
@@ -64,7 +57,7 @@ describe('home shell at phone size', () => {
   });
 
   it('a forward step of the browser closes no page: back closes the top, forward leaves it, back closes the next', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const top = page.locator('.pv-layer:not(.pv-layer-below)');
     const layers = () => page.locator('.pv-layer').count();
     const shop = '莫尔文市科学技术局';
@@ -92,7 +85,7 @@ describe('home shell at phone size', () => {
   });
 
   it('creates AndroidId once and keeps it over a reload', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(env.appUrl);
     await expect.poll(async () => (await readPrefs(page))['palvero.AndroidId']).toMatch(/^\d{13}_\d{12}$/);
     const first = (await readPrefs(page))['palvero.AndroidId'];
@@ -104,7 +97,7 @@ describe('home shell at phone size', () => {
   });
 
   it('sends requests from the browser without Authorization until a token is set, then exactly the token', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(new URL('e2e/pages/net.html', env.appUrl).href);
     const since = await backend.lastSeq();
     const status = await page.evaluate(async () => {
@@ -133,7 +126,7 @@ describe('home shell at phone size', () => {
 
 describe('the Content-Security-Policy of the app page', () => {
   it('runs only the app\'s scripts, connects only to the API host and frames only the detail pages', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(env.appUrl);
     // The app itself works under it: the feed arrives from the API host with its pictures.
     await page.locator('.pv-fade-image-loaded').first().waitFor();

@@ -1,8 +1,10 @@
-// Runs every check: the type check, the unit tests and the browser tests, then prints one
-// summary line "N passed, N failed" over all of them.
+// Runs every check: the type check, the lint (rules of hooks, no rule switched off), the import
+// rules, the unit tests and the browser tests, then prints one summary line "N passed, N failed"
+// over all of them.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
+import { runImportRules, runLint } from './checks.mjs';
 
 const bin = (n) => `node_modules/.bin/${n}`;
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -37,6 +39,21 @@ const tscOk =
   run('type check (stand-in server)', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']);
 if (tscOk) totals.passed += 1;
 else totals.failed += 1;
+
+// The lint and the import rules each count as one check, as the type check does.
+function check(label, fn) {
+  console.log(`\n=== ${label} ===`);
+  let ok = false;
+  try {
+    ok = fn();
+  } catch (e) {
+    console.log(`${label} could not run: ${e instanceof Error ? e.message : e}`);
+  }
+  if (ok) totals.passed += 1;
+  else totals.failed += 1;
+}
+check('lint', runLint);
+check('import rules', runImportRules);
 
 const unitOk = run('unit tests', bin('vitest'), [
   'run',

@@ -11,7 +11,7 @@ import { present, visibleLength } from '../util';
 import { SOURCE_TYPE_ENTERPRISE, SOURCE_TYPE_ENTREPRENEUR } from '../seed_enterprise';
 import { enterpriseListItem, entrepreneurListItem } from './enterprise';
 import { isFollowed } from './favorite';
-import type { PageRecord } from './pages';
+import type { PageRecord } from '../page_record';
 import { BAD_ATTACHMENT, ownUploads } from './media';
 import { shopItem, type ShopRow } from './shop';
 import type { ContentRow } from '../information';

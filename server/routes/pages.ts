@@ -7,6 +7,7 @@ import type { App, RouteModule, ServerContext } from '../context';
 import { html, json } from '../http';
 import { DEPARTMENTS, formatDateTime } from '../seedkit';
 import { productPageRecord } from './enterpriser';
+import type { PageRecord } from '../page_record';
 import { picturePaths } from '../params';
 
 /** Route names (the first segment after "#/h5/") and their page titles. */
@@ -239,13 +240,6 @@ export function recordIdOf(route: DetailRoute): number | null {
   return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
-export interface PageRecord {
-  title: string;
-  author: string;
-  time: string;
-  paragraphs: string[];
-  pictures: string[];
-}
 
 export interface PageData {
   name: string;

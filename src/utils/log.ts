@@ -2,7 +2,6 @@
 // login tokens, SMS codes, phone numbers, contacts and people's names are masked wherever they appear
 // in what is printed.
 
-import type { HttpReply } from '../api/net';
 import { hideString } from './extensions';
 
 const MASK = '****';
@@ -159,8 +158,20 @@ export function formatHeaders(headers: ReadonlyArray<readonly [string, string]>)
   return `{${parts.join(', ')}}`;
 }
 
+/** What the log reads of a reply: the request it answers and its decoded text. */
+export interface LoggedReply {
+  readonly text: string;
+  readonly request: {
+    readonly url: string;
+    readonly method: string;
+    readonly headers: ReadonlyArray<readonly [string, string]>;
+    /** The form text of a POST, or a short description of a multipart body. */
+    readonly body: string;
+  };
+}
+
 /** The two log lines of a reply, secrets masked. */
-export function formatLog(reply: HttpReply): [string, string] {
+export function formatLog(reply: LoggedReply): [string, string] {
   const req = reply.request;
   const line1 =
     `{"Request":{"url":"${maskUrl(req.url)}","method":"${req.method}","headers":${formatHeaders(req.headers)}` +
@@ -170,7 +181,7 @@ export function formatLog(reply: HttpReply): [string, string] {
 }
 
 /** Prints a request and its reply as two console lines. */
-export function printLog(reply: HttpReply): void {
+export function printLog(reply: LoggedReply): void {
   const [line1, line2] = formatLog(reply);
   console.log(line1);
   console.log(line2);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NetWork, UserAgentClient, type HttpReply } from '../api/net';
-import { formatHeaders, maskFormBody, maskJsonText, maskUrl, maskUserJson, printLog } from './log';
+import { NetWork, UserAgentClient, type HttpReply } from './net';
+import { formatHeaders, maskFormBody, maskJsonText, maskUrl, maskUserJson, printLog } from '../utils/log';
 
 async function replyOf(
   token: string,
