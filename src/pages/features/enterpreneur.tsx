@@ -25,7 +25,8 @@ import { LocalFileSelector, type ResFile } from '../../widgets/local_file_select
 import { NestedScrollTablePage } from '../../widgets/nested_scroll_tabl_page';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
 import { limitText } from '../../widgets/text_field';
-import { FeedListContext, FeedWidthContext, _ListTile, fetchFeedPage, readFeedPage, useMeasuredFeedWidth } from '../home/feed';
+import { useElementWidth } from '../../widgets/element_width';
+import { FeedListContext, FeedWidthContext, _ListTile, fetchFeedPage, readFeedPage } from '../../records/news';
 import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf, loadSubjectDetail } from './subject_detail';
 import './enterpreneur.css';
 
@@ -66,7 +67,7 @@ function _HotNewsPage() {
   const app = useApp();
   const vm = useViewModel(() => new _HotNewsPageViewModel(app.netWork));
   const root = useRef<HTMLDivElement>(null);
-  const width = useMeasuredFeedWidth(root);
+  const width = useElementWidth(root, { less: 30 });
   const count = useSelect(vm, (v) => v.list.length);
   return (
     <div ref={root} className="pv-enterpr-news">
@@ -189,7 +190,7 @@ function _EnterpreneurPage({ entity: e, followed }: { entity: Entity; followed: 
   const app = useApp();
   const vm = useViewModel(() => new _ListViewModel(e, app.netWork));
   const root = useRef<HTMLDivElement>(null);
-  const width = useMeasuredFeedWidth(root);
+  const width = useElementWidth(root, { less: 30 });
   return (
     <div ref={root} className="pv-subject-page" data-id={e.id}>
       <FeedListContext.Provider value={vm.news}>

@@ -2,7 +2,7 @@
 // resource directory and the declarable projects. Each tab is built the first time it is shown and
 // then kept, with its view model and its loaded lists, until the section is left.
 
-import { memo, useContext, useEffect, useRef, useState, createContext, type ReactNode } from 'react';
+import { memo, useContext, useRef, useState, createContext, type ReactNode } from 'react';
 import { Entity, EntityType, ServerItem } from '../../api/beans/entity';
 import { asArr, asMap, isJsonMap, readArr, readInt, readIntOrNull, readRaw, readStr, readStrOrNull } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
@@ -26,8 +26,10 @@ import { SearchBox } from '../../widgets/search_box';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
 import { createRecordHtmlParam } from '../detail/html_param';
 import { openDetail } from '../../navigation/routes';
-import { fetchFeedPage } from '../home/index_page';
+import { fetchFeedPage } from '../../records/news';
+import { useElementWidth } from '../../widgets/element_width';
 import { _ProjectList } from './services_projects';
+import { coverText } from '../../records/cover_text';
 import './services.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -247,27 +249,12 @@ function _ServiceHistory() {
   );
 }
 
-/** The width the element is given, following later changes. */
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [w, setW] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setW(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setW(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return w;
-}
-
 function _ServiceTable() {
   const vm = useServiceVM();
   const state = useSelect(vm, (v) => v.serviceState);
   const count = useSelect(vm, (v) => v.serviceItems.length);
   const box = useRef<HTMLDivElement>(null);
-  const width = useWidth(box);
+  const width = useElementWidth(box, { initial: 0 });
   let body: ReactNode;
   if (state === 'loading') body = <ThinSpinner />;
   else if (state === 'failed') body = <ListLoadingCell status={ListLoadMoreStatus.RETRY} onRetry={() => void vm.loadServices()} />;
@@ -342,12 +329,6 @@ export function _parseResourceTypeList(body: string): Parsed<_ResourceType[]> {
   }, []);
 }
 
-/** The text form of one picture address. */
-function pictureText(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
-
 /** One resource: a record of the service kind whose "tag" is its kind (1 training, 2 institution). */
 export function readResource(item: unknown): Entity {
   const m = asMap(item, 'list item');
@@ -367,7 +348,7 @@ export function readResource(item: unknown): Entity {
     time,
     url: readStr(m, 'outterUrl', ''),
     htmlParam: createRecordHtmlParam(readIntOrNull(m, 'informationId'), readIntOrNull(m, 'slaveId'), readIntOrNull(m, 'sourceId'), sourceType),
-    images: Object.freeze(readArr(m, 'coverUrls').map(pictureText)),
+    images: Object.freeze(readArr(m, 'coverUrls').map(coverText)),
     descrip: readStr(m, 'abstractInfo', ''),
     browseNum: readInt(m, 'browseNum', 0),
     commentNum: readInt(m, 'commentNum', 0),

@@ -19,8 +19,9 @@ import type { FilterTab } from '../../widgets/filter_selector';
 import { SearchBox } from '../../widgets/search_box';
 import { createRecordHtmlParam } from '../detail/html_param';
 import { openDetail } from '../../navigation/routes';
-import { fetchFeedPage } from '../home/index_page';
+import { fetchFeedPage } from '../../records/news';
 import { NO_FILTER_VALUES, PolicyFilterBar, PolicyFilterLoader, PolicyFilters, filterValues, type FilterValues } from './policy_filter';
+import { coverText } from '../../records/cover_text';
 
 /**
  * A date and time as the back end writes it ("2027-03-31 18:25:00", a "T" in place of the blank, or a
@@ -45,11 +46,6 @@ export function parseDateTime(text: string): Date {
     date = new Date(utc.getTime() - offset * 60_000);
   }
   return date;
-}
-
-function pictureText(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  return typeof v === 'string' ? v : JSON.stringify(v);
 }
 
 /** One project; "processing" and "timeLine" only when it has an end time. */
@@ -77,7 +73,7 @@ export function readProject(item: unknown, now: Date = new Date()): Entity {
     time: endTime ?? '',
     url: readStr(m, 'outterUrl', ''),
     htmlParam: createRecordHtmlParam(id, readIntOrNull(m, 'slaveId'), readIntOrNull(m, 'sourceId'), sourceType),
-    images: Object.freeze(readArr(m, 'coverUrls').map(pictureText)),
+    images: Object.freeze(readArr(m, 'coverUrls').map(coverText)),
     descrip: readStr(m, 'abstractInfo', ''),
     browseNum: readInt(m, 'browseNum', 0),
     commentNum: readInt(m, 'commentNum', 0),

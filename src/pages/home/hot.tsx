@@ -9,15 +9,9 @@ import { useApp } from '../../app_context';
 import { useSelect, useViewModel } from '../../state/hooks';
 import { pageTitle } from '../../widgets/appbar';
 import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
-import {
-  FeedListContext,
-  FeedWidthContext,
-  _ListTile,
-  fetchFeedPage,
-  readFeedPage,
-  useMeasuredFeedWidth,
-  useStatusBarStyle,
-} from './index_page';
+import { useElementWidth } from '../../widgets/element_width';
+import { useStatusBarStyle } from '../../widgets/status_bar_style';
+import { FeedListContext, FeedWidthContext, _ListTile, fetchFeedPage, readFeedPage } from '../../records/news';
 
 /** The hot-news reply; run in a background task. The default is an empty list. */
 export function _parseEntityList(body: string): Parsed<Entity[]> {
@@ -58,7 +52,7 @@ export function HotPage() {
   const app = useApp();
   const vm = useViewModel(() => new _HotViewModel(app.netWork));
   const root = useRef<HTMLDivElement>(null);
-  const width = useMeasuredFeedWidth(root);
+  const width = useElementWidth(root, { less: 30 });
   useStatusBarStyle(root, false);
   return (
     <div ref={root} className="pv-hot">

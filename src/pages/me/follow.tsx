@@ -19,7 +19,7 @@ import { PagerController, TabPagerView } from '../../widgets/tab_pager';
 import { AvatarImage, DEFAULT_AVATAR, RED } from '../../widgets/cus_widget';
 import { ENTERPRISE_AVATAR, ENTREPRENEUR_AVATAR } from '../../widgets/enterpr_search_view';
 import { FollowButton } from '../../widgets/follow_button';
-import { fetchFeedPage } from '../home/feed';
+import { fetchFeedPage } from '../../records/news';
 import './follow.css';
 
 /** The tabs in order, each with the follow kind it lists. */

@@ -15,18 +15,11 @@ import { CusListView, type PagedList, type PageOutcome } from '../../widgets/cus
 import { openDetail } from '../../navigation/routes';
 import { createRecordHtmlParam } from '../detail/html_param';
 import type { Parsed } from '../../api/beans/response';
+import { coverText } from '../../records/cover_text';
 import './record_list.css';
 
 /** The two lists differ in how they name a record and how strictly they read its rating. */
 export type RecordListKind = 'favorites' | 'records';
-
-/** The text form of one picture address, as the lists keep them. */
-function pictureText(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
 
 /** "ifReply" is required; a missing one fails the page like a value of the wrong kind. */
 function requiredBool(m: JsonMap, key: string): boolean {
@@ -76,7 +69,7 @@ export function readRecordItem(item: unknown, kind: RecordListKind): Entity {
     time: readStr(m, 'publishTimeFormat', ''),
     url: readStr(m, 'outterUrl', ''),
     htmlParam: createRecordHtmlParam(routeId, slaveId, sourceId, sourceType),
-    images: Object.freeze(readArr(m, 'coverUrlList').map(pictureText)),
+    images: Object.freeze(readArr(m, 'coverUrlList').map(coverText)),
     descrip: readStr(m, 'shortContent', ''),
     browseNum: browseNum ?? undefined,
     commentNum: commentNum ?? undefined,
