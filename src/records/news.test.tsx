@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Entity } from '../api/beans/entity';
-import { FeedRow, FeedWidthContext, _parseEntityList, feedLayoutOf, readFeedItem } from './news';
+import { CoverPicture, FeedRow, FeedWidthContext, SideCover, ThreeCovers, _parseEntityList, feedLayoutOf, pictureHeight, readFeedItem } from './news';
 
 const page = (list: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data: { list } });
 const one = (item: Record<string, unknown>) => _parseEntityList(page([item])).value[0]!;
@@ -200,5 +200,63 @@ describe('feed row', () => {
     expect(pinned.container.querySelector('.pv-feed-tips')!.textContent).toBe('置顶2024-05-01');
     const plain = render(<FeedRow entity={Entity.create({ isTop: false, time: '2024-05-01' })} />);
     expect(plain.container.querySelector('.pv-feed-tips')!.textContent).toBe('2024-05-01');
+  });
+});
+
+describe('cover pictures', () => {
+  const pics = (n: number) => Array.from({ length: n }, (_, i) => `http://x/${i}.svg`);
+  const heights = (c: Element) => [...c.querySelectorAll<HTMLElement>('.pv-cus-image')].map((e) => [e.style.width, e.style.height]);
+
+  it.each<[string, number, number, number]>([
+    // W inside the row, the picture's width, its ratio: the height is rounded, the width kept.
+    ['a question row, a third of 360', (360 - 4) / 3, 1.45, 82],
+    ['a shop message row, a third of 358', 118, 1.45, 81],
+    ['a card of my messages, a third of 342', 342 / 3, 1.45, 79],
+    ['a wide picture of 358', 358, 1.78, 201],
+    ['four sevenths of 342', (342 * 4) / 7, 1.4, 140],
+  ])('%s: whole pixels high', (_l, width, ratio, height) => {
+    const { container } = render(<CoverPicture url="http://x/0.svg" width={width} ratio={ratio} />);
+    expect(heights(container)).toEqual([[`${width}px`, `${height}px`]]);
+    expect(pictureHeight(width, ratio)).toBe(height);
+  });
+
+  it.each<[number, boolean, number, number]>([
+    [1, false, 1, 0],
+    [2, false, 2, 0],
+    [5, false, 3, 0],
+    [0, false, 0, 0],
+    [1, true, 1, 2],
+    [2, true, 2, 1],
+  ])('three pictures from %i: keepShape %s draws %i pictures and %i empty cells', (n, keepShape, drawn, empty) => {
+    const { container } = render(<ThreeCovers W={364} images={pics(n)} keepShape={keepShape} />);
+    expect(container.querySelectorAll('.pv-cus-image')).toHaveLength(drawn);
+    expect(container.querySelectorAll('.pv-cover-empty')).toHaveLength(empty);
+    for (const [w, h] of heights(container)) expect([w, h]).toEqual(['120px', '83px']);
+  });
+
+  it('marks the third picture with the count beyond three over the tint, or with what the row gives instead', () => {
+    const counted = render(<ThreeCovers W={364} images={pics(6)} />).container;
+    const overlays = counted.querySelectorAll<HTMLElement>('.pv-cus-image-overlay');
+    expect([...overlays].map((o) => [o.textContent, o.style.background])).toEqual([['+3', 'rgba(0, 0, 0, 0.26)']]);
+    const marked = render(<ThreeCovers W={364} images={pics(6)} third={<b>回顾</b>} />).container;
+    const mine = marked.querySelectorAll<HTMLElement>('.pv-cus-image-overlay');
+    expect([...mine].map((o) => [o.textContent, o.style.background])).toEqual([['回顾', 'transparent']]);
+  });
+
+  it('a side picture leaves the text W less one small picture; without a picture the text spans the row', () => {
+    const side = render(
+      <SideCover W={364} images={pics(2)}>
+        <span>文字</span>
+      </SideCover>,
+    ).container;
+    expect(side.querySelector<HTMLElement>('.pv-cover-side-text')!.style.width).toBe('244px');
+    expect(heights(side)).toEqual([['120px', '83px']]);
+    const bare = render(
+      <SideCover W={364} images={[]}>
+        <span>文字</span>
+      </SideCover>,
+    ).container;
+    expect(bare.querySelectorAll('.pv-cus-image')).toHaveLength(0);
+    expect(bare.querySelector<HTMLElement>('.pv-cover-side-text')!.style.width).toBe('');
   });
 });
