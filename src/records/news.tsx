@@ -125,7 +125,7 @@ export function CoverWidthBox({ className, less, children }: { className?: strin
 }
 
 /** The tint under a mark laid over a picture. */
-export const COVER_TINT = 'rgba(0, 0, 0, 0.26)';
+const COVER_TINT = 'rgba(0, 0, 0, 0.26)';
 
 /** A picture's height for its width: whole pixels, so whatever is drawn below stays on a device pixel. */
 export function pictureHeight(width: number, ratio: number): number {
@@ -167,7 +167,7 @@ export function SmallCover({ W, ...rest }: Omit<CoverPictureProps, 'width' | 'ra
 }
 
 /** The "+N" of pictures beyond the three shown; nothing with three or fewer. */
-export function _createImgTips(images: readonly string[]): ReactNode {
+function _createImgTips(images: readonly string[]): ReactNode {
   if (images.length <= 3) return undefined;
   return (
     <CusImageFill>
