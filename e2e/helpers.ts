@@ -276,17 +276,23 @@ export async function lineColours(page: Page, selector: string): Promise<string[
 /**
  * The colours around the bottom edge of each element `selector` matches on screen (the top page's
  * only), one list per element: a hairline at a fractional position is drawn on the device pixel
- * nearest to it, a little above or below the box's edge.
+ * nearest to it, a little above or below the box's edge. Elements whose edge lies under `coveredBy`
+ * (a header over the list) are left out.
  */
-export async function bottomEdgeColours(page: Page, selector: string): Promise<string[][]> {
+export async function bottomEdgeColours(page: Page, selector: string, coveredBy?: string): Promise<string[][]> {
   const OFFSETS = [-1.5, -1, -0.5, 0, 0.5];
-  const edges = await page.evaluate((sel) => {
-    const layer = document.querySelector('.pv-layer:not(.pv-layer-below)') ?? document.body;
-    return [...layer.querySelectorAll(sel)]
-      .map((el) => el.getBoundingClientRect())
-      .filter((r) => r.width > 0 && r.bottom > 2 && r.bottom < innerHeight - 60)
-      .map((r) => ({ x: r.left + 24, y: r.bottom }));
-  }, selector);
+  const edges = await page.evaluate(
+    ([sel, cover]) => {
+      const layer = document.querySelector('.pv-layer:not(.pv-layer-below)') ?? document.body;
+      // Rows that pass under a header standing over the list cannot show their edge there.
+      const hidden = cover ? Math.max(2, ...[...layer.querySelectorAll(cover)].map((e) => e.getBoundingClientRect().bottom)) : 2;
+      return [...layer.querySelectorAll(sel)]
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => r.width > 0 && r.bottom > hidden + 2 && r.bottom < innerHeight - 60)
+        .map((r) => ({ x: r.left + 24, y: r.bottom }));
+    },
+    [selector, coveredBy] as const,
+  );
   if (edges.length === 0) return [];
   const colours = await screenColours(page, edges.flatMap((e) => OFFSETS.map((d) => ({ x: e.x, y: e.y + d }))));
   return edges.map((_, i) => colours.slice(i * OFFSETS.length, (i + 1) * OFFSETS.length));

@@ -10,6 +10,8 @@ const FEED = '/v1/recommend/getRecommendList';
 const HOT = '/v1/information/getInformationList';
 const INDEX = 'section.pv-home-page[aria-label="首页"]';
 const HOTTAB = 'section.pv-home-page[aria-label="热点"]';
+/** What shows between two news rows that stand 1 px apart. */
+const GAP = '#f5f5f5';
 const SCROLLER: Record<string, string> = { [INDEX]: `${INDEX} .pv-nested-scroller`, [HOTTAB]: `${HOTTAB} .pv-list-scroller` };
 
 interface Phone {
@@ -307,6 +309,60 @@ describe('home feed at phone size', () => {
     // Nothing of the page overflows the phone's width.
     const wide = await p.page.evaluate(() => document.documentElement.scrollWidth);
     expect(wide).toBe(390);
+    await p.context.close();
+  });
+  it('keeps the bottom line of every row in 你问我答 and in an enterprise\'s 动态 and 产品, wherever the list stands', async () => {
+    const p = await open();
+    const top = '.pv-layer:not(.pv-layer-below)';
+    /** Scrolls the top page's list, waits for its rows to stand still, and reads the colours across each row's bottom edge. */
+    const edgesAt = async (scroller: string, rows: string, cover: string, at: number) => {
+      await p.page.evaluate(
+        ([s, at]) => {
+          document.querySelector(s as string)!.scrollTop = at as number;
+        },
+        [`${top} ${scroller}`, at] as const,
+      );
+      // The list may still be settling after the page slid in and its first page came.
+      let last = '';
+      await expect
+        .poll(
+          async () => {
+            const now = JSON.stringify(await p.page.locator(`${top} ${rows}`).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top)));
+            const still = now === last;
+            last = now;
+            return still;
+          },
+          { interval: 150, timeout: 15_000 },
+        )
+        .toBe(true);
+      const edges = await bottomEdgeColours(p.page, `${top} ${rows}`, `${top} ${cover}`);
+      expect(edges.length).toBeGreaterThan(1);
+      return edges;
+    };
+    await expect.poll(() => p.rowIds(INDEX)).toHaveLength(10);
+    await p.page.locator('.pv-function-tile', { hasText: '你问我答' }).tap();
+    await p.page.locator(`${top} .pv-q-frame .pv-cus-image`).first().waitFor();
+    for (const at of [0, 733, 1111.5]) {
+      const edges = await edgesAt('.pv-list-scroller', '.pv-q-frame', '.pv-list-header', at);
+      expect(edges.filter((c) => !c.includes('#eeeeee'))).toEqual([]);
+    }
+    await p.page.goBack();
+    await expect.poll(() => p.page.locator('.pv-route').count()).toBe(0);
+
+    await p.page.getByText('@企业', { exact: true }).first().tap();
+    await p.page.locator(`${top} .pv-enterpr-tile`).first().tap();
+    await p.page.locator(`${top} .pv-feed-frame-gap .pv-cus-image`).first().waitFor();
+    // The news rows stand 1 px apart on the page's own grey: that pixel is clean grey under every row.
+    for (const at of [300, 533, 811.5]) {
+      const edges = await edgesAt('.pv-nested-scroller', '.pv-feed-frame-gap', '.pv-tabpage-strip', at);
+      expect(edges.filter((c) => !c.includes(GAP))).toEqual([]);
+    }
+    await p.page.getByRole('tab', { name: '产品' }).tap();
+    await p.page.locator(`${top} .pv-product-row .pv-cus-image`).first().waitFor();
+    for (const at of [300, 533, 811.5]) {
+      const edges = await edgesAt('.pv-nested-scroller', '.pv-product-row', '.pv-tabpage-strip', at);
+      expect(edges.filter((c) => !c.includes('#eeeeee'))).toEqual([]);
+    }
     await p.context.close();
   });
 });

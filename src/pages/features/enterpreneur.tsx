@@ -27,7 +27,8 @@ import { LocalFileSelector, type ResFile } from '../../widgets/local_file_select
 import { NestedScrollTablePage } from '../../widgets/nested_scroll_tabl_page';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
 import { LimitedTextArea } from '../../widgets/text_field';
-import { FeedListContext, FeedWidthContext, _ListTile, readFeedPage, useMeasuredFeedWidth } from '../home/feed';
+import { useElementWidth } from '../../widgets/element_width';
+import { FeedListContext, FeedWidthContext, _ListTile, readFeedPage } from '../../records/news';
 import { FilterListLoader } from './policy_filter';
 import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf } from './subject_detail';
 import { fetchOnePage } from '../../records/reading';
@@ -70,7 +71,7 @@ function _HotNewsPage() {
   const app = useApp();
   const vm = useViewModel(() => new _HotNewsPageViewModel(app.netWork));
   const root = useRef<HTMLDivElement>(null);
-  const width = useMeasuredFeedWidth(root);
+  const width = useElementWidth(root, { less: 30 });
   const count = useSelect(vm, (v) => v.list.length);
   return (
     <div ref={root} className="pv-enterpr-news">
@@ -169,7 +170,7 @@ function _EnterpreneurPage({ entity: e, followed, opening }: { entity: Entity; f
   const app = useApp();
   const vm = useViewModel(() => new _ListViewModel(e, app.netWork, opening));
   const root = useRef<HTMLDivElement>(null);
-  const width = useMeasuredFeedWidth(root);
+  const width = useElementWidth(root, { less: 30 });
   return (
     <div ref={root} className="pv-subject-page" data-id={e.id}>
       <FeedListContext.Provider value={vm.news}>

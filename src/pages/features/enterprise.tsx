@@ -16,11 +16,13 @@ import { InkButton, ShareButton } from '../../widgets/buttons';
 import { ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import { CusDetailHeader } from '../../widgets/cus_detail_header';
 import { CusTabPage, PagedListTabView, type CusTabItem } from '../../widgets/cus_tab_page';
-import { CusImage, CusImageFill } from '../../widgets/cus_widget';
+import { CusImageFill } from '../../widgets/cus_widget';
 import { ENTERPRISE_AVATAR, EnterprSearchView } from '../../widgets/enterpr_search_view';
 import { openDetail } from '../../navigation/routes';
 import { concernFollowed, useSubjectDetail, withOpenersInformationId, type OpeningBound, type SubjectDetailSource } from '../../records/subject';
-import { FeedRow, FeedWidthContext, coverText, useMeasuredFeedWidth } from '../home/feed';
+import { coverText } from '../../records/cover_text';
+import { FeedRow, FeedWidthContext, SmallCover, pictureHeight, smallCoverWidth, useFeedWidth } from '../../records/news';
+import { useElementWidth } from '../../widgets/element_width';
 import { createRecordHtmlParam } from '../../records/html_param';
 import { dataItems, fetchOnePage } from '../../records/reading';
 import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf } from './subject_detail';
@@ -205,8 +207,6 @@ const _ListTileNews = memo(function _ListTileNews({ index }: { index: number }) 
   return <FeedRow entity={e} frame="gap" pinTag={false} />;
 });
 
-const IMAGE_TINT = 'rgba(0, 0, 0, 0.26)';
-
 /** The product's type chip; the products carry no type yet, so it shows an empty chip. */
 function _createTypeTag(e: Entity) {
   const tag = e.extentionMap.tag;
@@ -215,11 +215,9 @@ function _createTypeTag(e: Entity) {
 
 const _ListTileProduct = memo(function _ListTileProduct({ index }: { index: number }) {
   const vm = useLists();
-  const W = useContext(FeedWidthContext) ?? 360;
+  const W = useFeedWidth();
   const e = useSelect(vm.products, (l) => getE(l.list, index));
   if (!e) return <div />;
-  const w = (W - 4) / 3;
-  const h = w / 1.45;
   const first = getE(e.images, 0);
   return (
     <InkButton color="#FFFFFF" radius={0} className="pv-product-row" onTap={() => openDetail(e)}>
@@ -230,14 +228,12 @@ const _ListTileProduct = memo(function _ListTileProduct({ index }: { index: numb
         </div>
         {e.coverType === 0 &&
           (first === undefined ? (
-            <span className="pv-product-image-space" style={{ width: w, height: h }} />
+            <span className="pv-product-image-space" style={{ width: smallCoverWidth(W), height: pictureHeight(smallCoverWidth(W), 1.45) }} />
           ) : (
-            <CusImage
+            <SmallCover
+              W={W}
               url={first}
-              width={w}
-              height={h}
-              radius={4}
-              overlayColor={IMAGE_TINT}
+              tinted
               overlay={
                 <CusImageFill style={{ alignItems: 'flex-start', justifyContent: 'flex-start' }}>{_createTypeTag(e)}</CusImageFill>
               }
@@ -266,7 +262,7 @@ function _EnterprisePage({ entity: e, followed, opening }: { entity: Entity; fol
   const app = useApp();
   const vm = useViewModel(() => new _ListViewModel(e, app.netWork, opening));
   const root = useRef<HTMLDivElement>(null);
-  const width = useMeasuredFeedWidth(root);
+  const width = useElementWidth(root, { less: 30 });
   const [tabs] = useState<readonly CusTabItem[]>(() => [
     { name: DETAIL_TABS[0], onSelected: () => vm.newsListStart(), onTap: () => {} },
     { name: DETAIL_TABS[1], onSelected: () => vm.productListStart(), onTap: () => {} },

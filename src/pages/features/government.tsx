@@ -22,13 +22,14 @@ import { CusDetailHeader } from '../../widgets/cus_detail_header';
 import { ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import { TileTag } from '../../widgets/cus_list_tile';
 import { CusTabPage, PagedListTabView, TabStrip, type CusTabItem } from '../../widgets/cus_tab_page';
-import { AvatarImage, CusImage, CusImageFill, LodingWidget, MdiIcon, Spinner } from '../../widgets/cus_widget';
+import { AvatarImage, LodingWidget, MdiIcon, Spinner } from '../../widgets/cus_widget';
 import { FollowButton } from '../../widgets/follow_button';
 import { openAppeal, openDetail } from '../../navigation/routes';
 import { SearchBox } from '../../widgets/search_box';
 import { PagerController, TabPagerView, usePagerValue } from '../../widgets/tab_pager';
 import { createRecordHtmlParam } from '../../records/html_param';
 import { dataItems, fetchOnePage } from '../../records/reading';
+import { CoverPicture, CoverWidthBox, SideCover, ThreeCovers, useFeedWidth } from '../../records/news';
 import './government.css';
 
 export const SHOP_TABS: readonly string[] = ['部门店铺', '各区店铺'];
@@ -409,15 +410,6 @@ function _createTips(e: Entity) {
   return <div className="pv-shop-meta">{`${e.browseNum} 浏览 · ${e.commentNum} 评论`}</div>;
 }
 
-function _createImgTips(e: Entity) {
-  if (e.images.length <= 3) return undefined;
-  return (
-    <CusImageFill>
-      <span className="pv-shop-more">{`+${e.images.length - 3}`}</span>
-    </CusImageFill>
-  );
-}
-
 function _createReply(e: Entity) {
   const reply = e.replies[0];
   if (listIsNone(e.replies) || !reply) return null;
@@ -432,51 +424,39 @@ function _createReply(e: Entity) {
   );
 }
 
-// Images take their share of the row's width (the row is a size container: 100cqw is W).
-const THIRD_W = 'calc((100cqw - 4px) / 3)';
-const THIRD_H = 'calc((100cqw - 4px) / 3 / 1.45)';
-
-function _createCT0(e: Entity) {
+function _createCT0(e: Entity, W: number) {
   return (
     <>
-      <div className="pv-shop-ct0">
+      <SideCover W={W} images={e.images} top>
         <div className="pv-shop-ct0-text">
           <div className="pv-shop-q-title">{e.title}</div>
           {_createContentText(e.descrip)}
           {_createTips(e)}
         </div>
-        {e.images.length > 0 && <CusImage url={e.images[0]} width={THIRD_W} height={THIRD_H} radius={4} />}
-      </div>
+      </SideCover>
       {_createReply(e)}
     </>
   );
 }
 
-function _createCT1(e: Entity) {
-  // A record with fewer pictures than the layout shows draws the ones it has.
+function _createCT1(e: Entity, W: number) {
   return (
     <>
       <div className="pv-shop-q-title">{e.title}</div>
       {_createContentText(e.descrip)}
-      {e.images.length > 0 && (
-        <div className="pv-shop-images">
-          {e.images.slice(0, 3).map((u, i) => (
-            <CusImage key={i} url={u} width={THIRD_W} height={THIRD_H} radius={4} overlay={i === 2 ? _createImgTips(e) : undefined} />
-          ))}
-        </div>
-      )}
+      <ThreeCovers W={W} images={e.images} />
       {_createTips(e)}
       {_createReply(e)}
     </>
   );
 }
 
-function _createCT2(e: Entity) {
+function _createCT2(e: Entity, W: number) {
   return (
     <>
       <div className="pv-shop-q-title">{e.title}</div>
       {_createContentText(e.descrip)}
-      {e.images.length > 0 && <CusImage url={e.images[0]} width="100cqw" height="calc(100cqw / 1.78)" radius={4} />}
+      {e.images.length > 0 && <CoverPicture url={e.images[0]} width={W} ratio={1.78} />}
       {_createTips(e)}
       {_createReply(e)}
     </>
@@ -496,13 +476,14 @@ function _createCT3(e: Entity) {
 
 export function _ListTileQuestion({ index }: { index: number }) {
   const vm = useContext(ShopContext)!;
+  const W = useFeedWidth();
   const e = useSelect(vm.question, (v) => getE(v.list, index));
   if (!e) return <div />;
   const layout = e.coverType === 0 ? _createCT0 : e.coverType === 1 ? _createCT1 : e.coverType === 2 ? _createCT2 : _createCT3;
   return (
     <InkButton className="pv-shop-row" onTap={() => openDetail(e)}>
       <div className="pv-shop-question" data-cover={e.coverType}>
-        {layout(e)}
+        {layout(e, W)}
       </div>
       <div className="pv-gov-tile-divider" />
     </InkButton>
@@ -592,7 +573,7 @@ function _ShopPage({ entity, ifConcern, opening }: { entity: Entity; ifConcern: 
   );
   return (
     <ShopContext.Provider value={vm}>
-      <div className="pv-shop-page">
+      <CoverWidthBox className="pv-shop-page" less={32}>
         <CusTabPage
           background={<div className="pv-shop-band" />}
           header={{
@@ -620,7 +601,7 @@ function _ShopPage({ entity, ifConcern, opening }: { entity: Entity; ifConcern: 
             return <PagedListTabView list={list} itemBuilder={(i) => <Row index={i} />} />;
           }}
         />
-      </div>
+      </CoverWidthBox>
     </ShopContext.Provider>
   );
 }

@@ -18,7 +18,7 @@ import { pageTitle } from '../../widgets/appbar';
 import { InkButton, SubmitButton } from '../../widgets/buttons';
 import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import { TileTag } from '../../widgets/cus_list_tile';
-import { CusImage, CusTag, GREY, LodingWidget, RED } from '../../widgets/cus_widget';
+import { CusTag, GREY, LodingWidget, RED } from '../../widgets/cus_widget';
 import { SizedBoxDevider } from '../../widgets/divider';
 import { FilterSelector, FilterTab, SelectorItem } from '../../widgets/filter_selector';
 import { Glyph } from '../../widgets/icons';
@@ -28,6 +28,8 @@ import { CusTabBar, type TabItem } from '../../widgets/tab';
 import { openDetail, openEnterpriseEditor } from '../../navigation/routes';
 import { createRecordHtmlParam } from '../../records/html_param';
 import { dataList, fetchOnePage } from '../../records/reading';
+import { SmallCover } from '../../records/news';
+import { useElementWidth } from '../../widgets/element_width';
 import {
   FilterListLoader,
   NO_FILTER_VALUES,
@@ -38,19 +40,13 @@ import {
   readSelectorItems,
   type FilterValues,
 } from './policy_filter';
+import { coverText } from '../../records/cover_text';
 import './policy.css';
 
 export const POLICY_TABS = ['惠企政策', '政策解读', '政策秒配'] as const;
 
 // ---------------------------------------------------------------------------------------------
 // Reading the lists
-
-/** A cover address as text; anything but a string keeps its JSON form ("null" shows no picture). */
-function coverText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return 'null';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 /** What the three lists' items share. A value of another kind throws and fails the whole page. */
 function readPolicyBase(item: unknown, type: EntityType): { m: JsonMap; e: Entity } {
@@ -328,7 +324,6 @@ export function _ListTileAnalyzing({ index }: { index: number }) {
   const w = useContext(RowWidthContext);
   if (!e) return <div className="pv-policy-row-none" />;
   const image = e.images[0];
-  const iw = (w - 4) / 3;
   return (
     <InkButton className="pv-policy-row" aria-label={e.title} onTap={() => openDetail(e)}>
       <div className="pv-policy-side">
@@ -346,7 +341,7 @@ export function _ListTileAnalyzing({ index }: { index: number }) {
         </div>
         {image !== undefined && (
           <div className="pv-policy-side-image">
-            <CusImage url={image} width={iw} height={Math.round(iw / 1.45)} radius={4} />
+            <SmallCover W={w} url={image} />
           </div>
         )}
       </div>
@@ -562,16 +557,7 @@ export function PolicyAccesse({ initialIndex = 0 }: { initialIndex?: number }) {
   // A tab page is built the first time it shows, then kept with its list, scroll and choices.
   const [built, setBuilt] = useState<readonly boolean[]>(() => POLICY_TABS.map((_, i) => i === first));
   const root = useRef<HTMLDivElement>(null);
-  const [rowWidth, setRowWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth) - 36);
-  useEffect(() => {
-    const el = root.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => {
-      if (el.clientWidth > 0) setRowWidth(el.clientWidth - 36);
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const rowWidth = useElementWidth(root, { less: 36 });
 
   const items: TabItem[] = POLICY_TABS.map((name) => ({
     name,

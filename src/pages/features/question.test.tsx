@@ -163,6 +163,35 @@ describe('Question', () => {
     expect([asked[3]!.searchParams.get('page'), asked[3]!.searchParams.has('keyword')]).toEqual(['1', false]);
   });
 
+  it('a row draws the pictures its record has, no empty boxes for the ones it lacks, each a whole number of pixels high', async () => {
+    const pics = (n: number) => Array.from({ length: n }, (_, i) => `http://x/${i}.svg`);
+    const question = (title: string, coverType: number, n: number) => ({ type: 1, informationId: 1, sourceId: 1, sourceType: 4, title, coverType, liuyanPictureList: pics(n) });
+    const theme = (title: string, coverType: number, n: number) => ({ type: 2, informationId: 2, sourceType: 5, title, coverType, coverUrlList: pics(n) });
+    const { asked, waiting } = mount(<Question />);
+    await waitFor(() => expect(asked).toHaveLength(1));
+    const items = [
+      question('三图两张', 1, 2),
+      question('三图五张', 1, 5),
+      question('侧图没有', 0, 0),
+      question('宽图没有', 2, 0),
+      question('宽图一张', 2, 1),
+      theme('主题一张', 1, 1),
+      theme('主题侧图', 0, 1),
+    ];
+    await act(async () => {
+      waiting[0]!(json(env({ list: items })));
+    });
+    await waitFor(() => expect(screen.getByText('主题侧图')).toBeTruthy());
+    const row = (title: string) => screen.getByText(title).closest('.pv-q-body')!;
+    const pictures = (title: string) => [...row(title).querySelectorAll<HTMLElement>('.pv-cus-image')];
+    expect(items.map((i) => pictures(i.title).length)).toEqual([2, 3, 0, 0, 1, 1, 1]);
+    // Nothing else in a row is drawn at a picture's size: no stand-in box for a missing picture.
+    const boxes = [...document.querySelectorAll<HTMLElement>('.pv-q-body *')].filter((el) => el.style.width !== '' && el.style.height !== '');
+    expect(boxes.filter((el) => !el.classList.contains('pv-cus-image'))).toEqual([]);
+    expect(row('三图五张').querySelector('.pv-cus-image-overlay')!.textContent).toBe('+2');
+    for (const i of items) for (const pic of pictures(i.title)) expect(pic.style.height).toMatch(/^\d+px$/);
+  });
+
   it('"发帖" logged out opens the login page first; leaving it opens nothing', async () => {
     mount(<Question />);
     await act(async () => screen.getByRole('button', { name: '发帖' }).click());

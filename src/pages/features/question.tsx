@@ -15,13 +15,15 @@ import { openOutsideLink } from '../../utils/outside_link';
 import { pageTitle } from '../../widgets/appbar';
 import { InkButton } from '../../widgets/buttons';
 import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
-import { AvatarImage, CusImage, CusImageFill, CusTag, ProcessingTag, RED } from '../../widgets/cus_widget';
+import { AvatarImage, CusTag, ProcessingTag, RED } from '../../widgets/cus_widget';
 import { openAppeal, openDetail } from '../../navigation/routes';
 import { Glyph } from '../../widgets/icons';
 import { SearchBox } from '../../widgets/search_box';
 import { createRecordHtmlParam } from '../../records/html_param';
 import { dataList, fetchOnePage } from '../../records/reading';
-import { useMeasuredFeedWidth } from '../home/index_page';
+import { CoverPicture, FeedWidthContext, SideCover, ThreeCovers, useFeedWidth } from '../../records/news';
+import { useElementWidth } from '../../widgets/element_width';
+import { coverText } from '../../records/cover_text';
 import './question.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -29,11 +31,6 @@ import './question.css';
 
 /** The "type" of a theme post; any other value (or none) is a question. */
 export const THEME_ITEM_TYPE = 2;
-
-function pictureText(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
 
 /**
  * A theme post. Its detail route is built from its own ids like every content record's, so a post
@@ -57,7 +54,7 @@ function readTheme(m: JsonMap): Entity {
     time: readStr(m, 'publishTime', ''),
     url: readStr(m, 'outterUrl', ''),
     htmlParam: createRecordHtmlParam(informationId, slaveId, sourceId, sourceType),
-    images: Object.freeze(readArr(m, 'coverUrlList').map(pictureText)),
+    images: Object.freeze(readArr(m, 'coverUrlList').map(coverText)),
     browseNum: readInt(m, 'browseNum', 0),
     commentNum: readInt(m, 'commentNum', 0),
     replies: Object.freeze([]),
@@ -151,7 +148,6 @@ export async function openTheme(e: Entity, open: (url: string) => Promise<boolea
 // The rows
 
 const QuestionListContext = createContext<_QuestionViewModel | null>(null);
-const WidthContext = createContext(360);
 
 function Gap({ h }: { h: number }) {
   return <div style={{ height: h, flex: 'none' }} />;
@@ -172,12 +168,6 @@ function topTag(): ReactNode {
   );
 }
 
-/** A picture of a row, or an empty box of its size when the record has fewer pictures than its layout. */
-function Picture({ url, width, height, overlay }: { url: string | undefined; width: number; height: number; overlay?: ReactNode }) {
-  if (url === undefined) return <span className="pv-q-empty-image" style={{ width, height }} />;
-  return <CusImage url={url} width={width} height={height} radius={4} overlay={overlay} />;
-}
-
 function _createContentText(e: Entity): ReactNode {
   return <div className="pv-q-content">{e.descrip}</div>;
 }
@@ -188,15 +178,6 @@ function _createTips(e: Entity): ReactNode {
       {e.isTop && topTag()}
       <span className="pv-q-counts">{`${e.browseNum} 浏览 · ${e.commentNum} 评论`}</span>
     </div>
-  );
-}
-
-function _createImgTips(images: readonly string[]): ReactNode {
-  if (images.length <= 3) return undefined;
-  return (
-    <CusImageFill>
-      <span className="pv-q-more">+{images.length - 3}</span>
-    </CusImageFill>
   );
 }
 
@@ -218,34 +199,22 @@ function Title({ e, bold }: { e: Entity; bold?: boolean }) {
   return <div className={'pv-q-title' + (bold ? ' pv-q-title-bold' : '')}>{e.title}</div>;
 }
 
-function ThreePictures({ e, w, overlay }: { e: Entity; w: number; overlay?: ReactNode }) {
-  return (
-    <div className="pv-q-three">
-      {[0, 1, 2].map((i) => (
-        <Picture key={i} url={getE(e.images, i)} width={w} height={w / 1.45} overlay={i === 2 ? overlay : undefined} />
-      ))}
-    </div>
-  );
-}
-
 const _TileQuestion = memo(function _TileQuestion({ entity: e }: { entity: Entity }) {
-  const W = useContext(WidthContext);
-  const w = (W - 4) / 3;
+  const W = useFeedWidth();
+  // A record with fewer pictures than its layout shows draws the ones it has.
+  const pictured = e.images.length > 0;
   let content: ReactNode;
   switch (e.coverType) {
     case 0:
       content = (
         <>
-          <div className="pv-q-side">
-            <div className="pv-q-side-text" style={{ width: W - w }}>
-              <Title e={e} />
-              <Gap h={6} />
-              {_createContentText(e)}
-              <Gap h={6} />
-              {_createTips(e)}
-            </div>
-            <Picture url={getE(e.images, 0)} width={w} height={w / 1.45} />
-          </div>
+          <SideCover W={W} images={e.images} top>
+            <Title e={e} />
+            <Gap h={6} />
+            {_createContentText(e)}
+            <Gap h={6} />
+            {_createTips(e)}
+          </SideCover>
           <Gap h={6} />
           {_createReply(e)}
         </>
@@ -258,31 +227,37 @@ const _TileQuestion = memo(function _TileQuestion({ entity: e }: { entity: Entit
           <Gap h={6} />
           {_createContentText(e)}
           <Gap h={6} />
-          <ThreePictures e={e} w={w} overlay={_createImgTips(e.images)} />
-          <Gap h={6} />
+          {pictured && (
+            <>
+              <ThreeCovers W={W} images={e.images} />
+              <Gap h={6} />
+            </>
+          )}
           {_createTips(e)}
           <Gap h={6} />
           {_createReply(e)}
         </>
       );
       break;
-    case 2: {
-      const pw = (W * 4) / 7;
+    case 2:
       content = (
         <>
           <Title e={e} />
           <Gap h={6} />
           {_createContentText(e)}
           <Gap h={6} />
-          <Picture url={getE(e.images, 0)} width={pw} height={pw / 1.4} />
-          <Gap h={6} />
+          {pictured && (
+            <>
+              <CoverPicture url={e.images[0]} width={(W * 4) / 7} ratio={1.4} />
+              <Gap h={6} />
+            </>
+          )}
           {_createTips(e)}
           <Gap h={6} />
           {_createReply(e)}
         </>
       );
       break;
-    }
     default:
       content = (
         <>
@@ -325,20 +300,17 @@ function _createThemeTips(e: Entity, processingTag?: ReactNode): ReactNode {
 }
 
 const _TileTheme = memo(function _TileTheme({ entity: e }: { entity: Entity }) {
-  const W = useContext(WidthContext);
-  const w = (W - 4) / 3;
+  const W = useFeedWidth();
+  const pictured = e.images.length > 0;
   let content: ReactNode;
   switch (e.coverType) {
     case 0:
       content = (
-        <div className="pv-q-side">
-          <div className="pv-q-side-text" style={{ width: W - w }}>
-            <Title e={e} />
-            <Gap h={8} />
-            {_createThemeTips(e)}
-          </div>
-          <Picture url={getE(e.images, 0)} width={w} height={w / 1.45} overlay={_createProcessingTag(e)} />
-        </div>
+        <SideCover W={W} images={e.images} top overlay={_createProcessingTag(e)}>
+          <Title e={e} />
+          <Gap h={8} />
+          {_createThemeTips(e)}
+        </SideCover>
       );
       break;
     case 1:
@@ -346,7 +318,7 @@ const _TileTheme = memo(function _TileTheme({ entity: e }: { entity: Entity }) {
         <>
           <Title e={e} />
           <Gap h={6} />
-          <ThreePictures e={e} w={w} overlay={_createProcessingTag(e)} />
+          {pictured && <ThreeCovers W={W} images={e.images} third={_createProcessingTag(e)} />}
           <Gap h={8} />
           {_createThemeTips(e)}
         </>
@@ -357,7 +329,7 @@ const _TileTheme = memo(function _TileTheme({ entity: e }: { entity: Entity }) {
         <>
           <Title e={e} />
           <Gap h={6} />
-          <Picture url={getE(e.images, 0)} width={W} height={W / 1.78} overlay={_createProcessingTag(e)} />
+          {pictured && <CoverPicture url={e.images[0]} width={W} ratio={1.78} overlay={_createProcessingTag(e)} />}
           <Gap h={8} />
           {_createThemeTips(e)}
         </>
@@ -418,14 +390,14 @@ export function Question() {
   const app = useApp();
   const vm = useViewModel(() => new _QuestionViewModel(app.netWork));
   const root = useRef<HTMLDivElement>(null);
-  const width = useMeasuredFeedWidth(root);
+  const width = useElementWidth(root, { less: 30 });
   const count = useSelect(vm, (v) => v.list.length);
   return (
     <div ref={root} className="pv-question">
       {pageTitle('你问我答', { showBack: true })}
       <div className="pv-question-body">
         <QuestionListContext.Provider value={vm}>
-          <WidthContext.Provider value={width}>
+          <FeedWidthContext.Provider value={width}>
             <CusListView
               headerHeight={SEARCH_HEIGHT}
               header={
@@ -447,7 +419,7 @@ export function Question() {
               statusOf={selection(vm, (v) => v.status)}
               label="你问我答"
             />
-          </WidthContext.Provider>
+          </FeedWidthContext.Provider>
         </QuestionListContext.Provider>
         <PostButton />
       </div>

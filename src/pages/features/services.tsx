@@ -2,7 +2,7 @@
 // resource directory and the declarable projects. Each tab is built the first time it is shown and
 // then kept, with its view model and its loaded lists, until the section is left.
 
-import { memo, useContext, useEffect, useRef, useState, createContext, type ReactNode } from 'react';
+import { memo, useContext, useRef, useState, createContext, type ReactNode } from 'react';
 import { Entity, EntityType, ServerItem } from '../../api/beans/entity';
 import { isJsonMap, readArr, readInt, readIntOrNull, readStr, readStrOrNull, requireMap, requireMapList } from '../../api/beans/json';
 import { ResBody, type Parsed } from '../../api/beans/response';
@@ -27,7 +27,9 @@ import { CusTabBar, type TabItem } from '../../widgets/tab';
 import { createRecordHtmlParam } from '../../records/html_param';
 import { dataItems, dataList, fetchOnePage } from '../../records/reading';
 import { openDetail } from '../../navigation/routes';
+import { useElementWidth } from '../../widgets/element_width';
 import { _ProjectList } from './services_projects';
+import { coverText } from '../../records/cover_text';
 import './services.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -245,27 +247,12 @@ function _ServiceHistory() {
   );
 }
 
-/** The width the element is given, following later changes. */
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [w, setW] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setW(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setW(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return w;
-}
-
 function _ServiceTable() {
   const vm = useServiceVM();
   const state = useSelect(vm, (v) => v.serviceState);
   const count = useSelect(vm, (v) => v.serviceItems.length);
   const box = useRef<HTMLDivElement>(null);
-  const width = useWidth(box);
+  const width = useElementWidth(box, { initial: 0 });
   let body: ReactNode;
   if (state === 'loading') body = <ThinSpinner />;
   else if (state === 'failed') body = <ListLoadingCell status={ListLoadMoreStatus.RETRY} onRetry={() => void vm.loadServices()} />;
@@ -338,12 +325,6 @@ export function _parseResourceTypeList(body: string): Parsed<_ResourceType[]> {
   );
 }
 
-/** The text form of one picture address. */
-function pictureText(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
-
 /** One resource: a record of the service kind whose "tag" is its kind (1 training, 2 institution). */
 export function readResource(item: unknown): Entity {
   const m = requireMap(item, 'list item');
@@ -362,7 +343,7 @@ export function readResource(item: unknown): Entity {
     time,
     url: readStr(m, 'outterUrl', ''),
     htmlParam: createRecordHtmlParam(readIntOrNull(m, 'informationId'), readIntOrNull(m, 'slaveId'), readIntOrNull(m, 'sourceId'), sourceType),
-    images: Object.freeze(readArr(m, 'coverUrls').map(pictureText)),
+    images: Object.freeze(readArr(m, 'coverUrls').map(coverText)),
     descrip: readStr(m, 'abstractInfo', ''),
     browseNum: readInt(m, 'browseNum', 0),
     commentNum: readInt(m, 'commentNum', 0),

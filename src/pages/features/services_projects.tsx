@@ -21,6 +21,7 @@ import { createRecordHtmlParam } from '../../records/html_param';
 import { dataList, fetchOnePage } from '../../records/reading';
 import { openDetail } from '../../navigation/routes';
 import { NO_FILTER_VALUES, PolicyFilterBar, PolicyFilterLoader, PolicyFilters, filterValues, type FilterValues } from './policy_filter';
+import { coverText } from '../../records/cover_text';
 
 /**
  * A date and time as the back end writes it ("2027-03-31 18:25:00", a "T" in place of the blank, or a
@@ -47,11 +48,6 @@ export function parseDateTime(text: string): Date {
   return date;
 }
 
-function pictureText(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
-
 /** One project; "processing" and "timeLine" only when it has an end time. */
 export function readProject(item: unknown, now: Date = new Date()): Entity {
   const m = requireMap(item, 'list item');
@@ -76,7 +72,7 @@ export function readProject(item: unknown, now: Date = new Date()): Entity {
     time: endTime ?? '',
     url: readStr(m, 'outterUrl', ''),
     htmlParam: createRecordHtmlParam(id, readIntOrNull(m, 'slaveId'), readIntOrNull(m, 'sourceId'), sourceType),
-    images: Object.freeze(readArr(m, 'coverUrls').map(pictureText)),
+    images: Object.freeze(readArr(m, 'coverUrls').map(coverText)),
     descrip: readStr(m, 'abstractInfo', ''),
     browseNum: readInt(m, 'browseNum', 0),
     commentNum: readInt(m, 'commentNum', 0),

@@ -9,14 +9,9 @@ import { useApp } from '../../app_context';
 import { selection, useSelect, useViewModel } from '../../state/hooks';
 import { pageTitle } from '../../widgets/appbar';
 import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
-import {
-  FeedListContext,
-  FeedWidthContext,
-  _ListTile,
-  readFeedPage,
-  useMeasuredFeedWidth,
-  useStatusBarStyle,
-} from './index_page';
+import { useElementWidth } from '../../widgets/element_width';
+import { useStatusBarStyle } from '../../widgets/status_bar_style';
+import { FeedListContext, FeedWidthContext, _ListTile, readFeedPage } from '../../records/news';
 import { fetchOnePage } from '../../records/reading';
 
 /** The hot-news reply; run in a background task. The default is an empty list. */
@@ -58,7 +53,7 @@ export function HotPage() {
   const app = useApp();
   const vm = useViewModel(() => new _HotViewModel(app.netWork));
   const root = useRef<HTMLDivElement>(null);
-  const width = useMeasuredFeedWidth(root);
+  const width = useElementWidth(root, { less: 30 });
   useStatusBarStyle(root, false);
   return (
     <div ref={root} className="pv-hot">

@@ -1,11 +1,10 @@
 // The home feed tab: a collapsing header with the banner and the search card, the function grid as
 // the list's first row, then the recommendation feed ten items a page. The feed item reader and the
-// feed row live in ./feed; the hot-news tab and the feature sections draw their rows with them too.
+// feed row live in records/news; the hot-news tab and the feature sections draw their rows with them too.
 
-import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
-import { setDarkStatusBar, setLightStatusBar } from '../../platform/status_bar';
 import { selection, useSelect, useViewModel } from '../../state/hooks';
 import { InkButton } from '../../widgets/buttons';
 import { ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
@@ -14,23 +13,12 @@ import { openSearch, preloadPages, sectionTiles } from '../../navigation/routes'
 import { FunctionArea } from '../../widgets/function_area';
 import { Glyph } from '../../widgets/icons';
 import type { Entity } from '../../api/beans/entity';
-import { FeedListContext, FeedWidthContext, _ListTile, _parseEntityList, useMeasuredFeedWidth } from './feed';
+import { useElementWidth } from '../../widgets/element_width';
+import { useStatusBarStyle } from '../../widgets/status_bar_style';
+import { FeedListContext, FeedWidthContext, _ListTile, _parseEntityList } from '../../records/news';
 import { takeFirstFeedPage } from './early_feed';
 import { fetchOnePage } from '../../records/reading';
 import './index_page.css';
-
-export {
-  FeedListContext,
-  FeedRow,
-  FeedWidthContext,
-  _ListTile,
-  _parseEntityList,
-  feedLayoutOf,
-  readFeedItem,
-  readFeedPage,
-  useMeasuredFeedWidth,
-} from './feed';
-export type { FeedRowProps, RouteIdKey } from './feed';
 
 // ---------------------------------------------------------------------------------------------
 // The view model
@@ -82,35 +70,6 @@ function takeEarlyFeed(netWork: NetWork): _IndexViewModel | null {
   return vm;
 }
 
-
-// ---------------------------------------------------------------------------------------------
-// Status bar
-
-/**
- * Sets the status bar's icons while the element is on screen (its tab shown and no page pushed over
- * it). A page with light icons gives the bar back dark when it leaves the screen.
- */
-export function useStatusBarStyle(ref: RefObject<HTMLElement | null>, light: boolean): void {
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof MutationObserver === 'undefined') return;
-    let shown = false;
-    const check = () => {
-      const now = el.isConnected && el.closest('[hidden], [aria-hidden="true"]') === null;
-      if (now === shown) return;
-      shown = now;
-      if (now) void (light ? setLightStatusBar() : setDarkStatusBar());
-      else if (light) void setDarkStatusBar();
-    };
-    check();
-    const mo = new MutationObserver(check);
-    mo.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['hidden', 'aria-hidden'] });
-    return () => {
-      mo.disconnect();
-      if (shown && light) void setDarkStatusBar();
-    };
-  }, [ref, light]);
-}
 
 // ---------------------------------------------------------------------------------------------
 // The tab
@@ -185,7 +144,7 @@ export function IndexPage() {
   const app = useApp();
   const vm = useViewModel(() => takeEarlyFeed(app.netWork) ?? new _IndexViewModel(app.netWork));
   const root = useRef<HTMLDivElement>(null);
-  const width = useMeasuredFeedWidth(root);
+  const width = useElementWidth(root, { less: 30 });
   useStatusBarStyle(root, true);
   useEffect(() => {
     // The early first page may have come in before the tab was built.

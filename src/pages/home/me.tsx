@@ -28,7 +28,7 @@ import {
   Potocol,
   showClearCache,
 } from '../../navigation/routes';
-import { useStatusBarStyle } from './index_page';
+import { useStatusBarStyle } from '../../widgets/status_bar_style';
 import './me.css';
 
 const BAR_COLOR = '#F4F5F7';

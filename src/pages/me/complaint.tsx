@@ -13,11 +13,12 @@ import { getE } from '../../utils/extensions';
 import { pageTitle } from '../../widgets/appbar';
 import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import { TabStrip } from '../../widgets/cus_tab_page';
-import { AvatarImage, CusImage, CusImageFill, MdiIcon, inkSplash } from '../../widgets/cus_widget';
+import { AvatarImage, MdiIcon, inkSplash } from '../../widgets/cus_widget';
 import { Glyph, ReplyStatus } from '../../widgets/icons';
 import { PagerController, TabPagerView } from '../../widgets/tab_pager';
 import { createRecordHtmlParam } from '../../records/html_param';
 import { dataList, fetchOnePage } from '../../records/reading';
+import { CoverPicture, CoverWidthBox, ThreeCovers, useFeedWidth } from '../../records/news';
 import './complaint.css';
 
 /** The tabs in order; a tab's reply state is its position minus 1 (-1: all, no "status" sent). */
@@ -116,22 +117,13 @@ function _createDescText(text: string) {
   return <div className="pv-complaint-desc">{text}</div>;
 }
 
-function _createImgTips(images: readonly string[]) {
-  if (images.length <= 3) return undefined;
-  return (
-    <CusImageFill>
-      <span className="pv-complaint-more">{`+${images.length - 3}`}</span>
-    </CusImageFill>
-  );
-}
-
-/** Thumbnails laid out for the row's width (the row is a size container, so 100cqw is its width). */
-function _createDescImages(images: readonly string[]) {
+/** Thumbnails laid out for the width inside the card (W). */
+function _createDescImages(images: readonly string[], W: number) {
   if (images.length === 0) return null;
   if (images.length === 1) {
     return (
       <div className="pv-complaint-images">
-        <CusImage url={images[0]} width="calc(100cqw * 4 / 7)" height="calc(100cqw * 4 / 7 / 1.45)" radius={4} />
+        <CoverPicture url={images[0]} width={(W * 4) / 7} />
       </div>
     );
   }
@@ -139,28 +131,15 @@ function _createDescImages(images: readonly string[]) {
     return (
       <div className="pv-complaint-images">
         {images.map((u, i) => (
-          <CusImage key={i} url={u} width="calc((100cqw - 2px) / 2)" height="calc((100cqw - 2px) / 2 / 1.45)" radius={4} />
+          <CoverPicture key={i} url={u} width={(W - 2) / 2} />
         ))}
       </div>
     );
   }
-  return (
-    <div className="pv-complaint-images">
-      {images.slice(0, 3).map((u, i) => (
-        <CusImage
-          key={i}
-          url={u}
-          width="calc((100cqw - 4px) / 3)"
-          height="calc((100cqw - 4px) / 3 / 1.45)"
-          radius={4}
-          overlay={i === 2 ? _createImgTips(images) : undefined}
-        />
-      ))}
-    </div>
-  );
+  return <ThreeCovers W={W} images={images} />;
 }
 
-function _createNoReply(e: Entity) {
+function _createNoReply(e: Entity, W: number) {
   return (
     <>
       <div className="pv-complaint-head">
@@ -171,12 +150,12 @@ function _createNoReply(e: Entity) {
         <ReplyStatus waiting />
       </div>
       {_createDescText(e.descrip)}
-      {_createDescImages(e.images)}
+      {_createDescImages(e.images, W)}
     </>
   );
 }
 
-function _createOneReply(e: Entity, reply: ReplyObj) {
+function _createOneReply(e: Entity, reply: ReplyObj, W: number) {
   return (
     <>
       <div className="pv-complaint-head">
@@ -193,9 +172,7 @@ function _createOneReply(e: Entity, reply: ReplyObj) {
           <Glyph code={0xe62b} size={16} color="#BBBBBB" />
           {_createDescText(e.title)}
         </div>
-        {e.images.length > 0 && (
-          <CusImage url={e.images[0]} width="calc(100cqw / 3)" height="calc(100cqw / 3 / 1.45)" radius={4} />
-        )}
+        {e.images.length > 0 && <CoverPicture url={e.images[0]} width={W / 3} />}
       </Ripple>
       {reply.satisfied === 0 ? (
         <Ripple className="pv-complaint-rate">
@@ -214,11 +191,12 @@ function _createOneReply(e: Entity, reply: ReplyObj) {
 function _ListTile({ index }: { index: number }) {
   const vm = useContext(ListContext)!;
   const e = useSelect(vm, (v) => getE(v.list, index));
+  const W = useFeedWidth();
   if (!e) return <div />;
   const reply = e.replies[0];
   return (
     <Ripple className="pv-complaint-card">
-      <div className="pv-complaint-content">{reply ? _createOneReply(e, reply) : _createNoReply(e)}</div>
+      <div className="pv-complaint-content">{reply ? _createOneReply(e, reply, W) : _createNoReply(e, W)}</div>
     </Ripple>
   );
 }
@@ -263,9 +241,10 @@ export function ComplaintPage() {
     </div>
   );
   return (
-    <div className="pv-complaint-page">
+    // The cards stand 12 px in from each side and keep 12 px of space inside.
+    <CoverWidthBox className="pv-complaint-page" less={48}>
       {pageTitle('我的留言', { showBack: true, bottom: strip })}
       <TabPagerView pager={pager} names={COMPLAINT_TABS} page={(i) => <_TabPage tab={COMPLAINT_TABS[i]!} />} />
-    </div>
+    </CoverWidthBox>
   );
 }

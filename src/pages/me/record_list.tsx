@@ -12,18 +12,11 @@ import { CusListView, type PagedList } from '../../widgets/cus_list';
 import { openDetail } from '../../navigation/routes';
 import { createRecordHtmlParam } from '../../records/html_param';
 import { dataList } from '../../records/reading';
+import { coverText } from '../../records/cover_text';
 import './record_list.css';
 
 /** The two lists differ in how they name a record and how strictly they read its rating. */
 export type RecordListKind = 'favorites' | 'records';
-
-/** The text form of one picture address, as the lists keep them. */
-function pictureText(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
 
 function replyOf(m: JsonMap, satisfied: number): ReplyObj {
   return ReplyObj.create({
@@ -65,7 +58,7 @@ export function readRecordItem(item: unknown, kind: RecordListKind): Entity {
     time: readStr(m, 'publishTimeFormat', ''),
     url: readStr(m, 'outterUrl', ''),
     htmlParam: createRecordHtmlParam(routeId, slaveId, sourceId, sourceType),
-    images: Object.freeze(readArr(m, 'coverUrlList').map(pictureText)),
+    images: Object.freeze(readArr(m, 'coverUrlList').map(coverText)),
     descrip: readStr(m, 'shortContent', ''),
     browseNum: browseNum ?? undefined,
     commentNum: commentNum ?? undefined,

@@ -2,7 +2,7 @@
 // search is sent only when the field is submitted; the current tab loads first and every other tab
 // when it is next shown.
 
-import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useRef } from 'react';
 import type { Entity } from '../../api/beans/entity';
 import type { Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
@@ -14,6 +14,7 @@ import { pageTitle } from '../../widgets/appbar';
 import { ListLoadMoreStatus, PagedList, type PageOutcome } from '../../widgets/cus_list';
 import { CusTabPage, ListTabView, type CusTabItem } from '../../widgets/cus_tab_page';
 import { Spinner } from '../../widgets/cus_widget';
+import { useElementWidth } from '../../widgets/element_width';
 import { SearchBox } from '../../widgets/search_box';
 import { fetchOnePage } from '../../records/reading';
 import {
@@ -222,19 +223,7 @@ function _SearchPage() {
   });
   const ready = useSelect(vm, (v) => v.tabItems.length > 0);
   const body = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  useLayoutEffect(() => {
-    const el = body.current;
-    if (!el) return;
-    const measure = () => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const tileWidth = useElementWidth(body, { less: 2 * TILE_SIDE });
 
   return (
     <div className="pv-search-page">
@@ -245,7 +234,7 @@ function _SearchPage() {
             <Spinner size={40} strokeWidth={4} color="var(--pv-primary)" />
           </div>
         ) : (
-          <TileWidthContext.Provider value={Math.max(0, width - 2 * TILE_SIDE)}>
+          <TileWidthContext.Provider value={tileWidth}>
             <CusTabPage
               header={{
                 minExtent: 131,

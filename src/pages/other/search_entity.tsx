@@ -12,9 +12,10 @@ import { parseDateTime } from '../../utils/date_time';
 import { getE } from '../../utils/extensions';
 import { InkButton } from '../../widgets/buttons';
 import { TileTag } from '../../widgets/cus_list_tile';
-import { AvatarImage, CusImage, CusImageFill, GREY, RED } from '../../widgets/cus_widget';
+import { AvatarImage, GREY, RED } from '../../widgets/cus_widget';
 import { openDetail } from '../../navigation/routes';
 import { createRecordHtmlParam } from '../../records/html_param';
+import { CoverPicture, SideCover, SmallCover, ThreeCovers } from '../../records/news';
 import './search_entity.css';
 
 export { parseDateTime };
@@ -320,46 +321,10 @@ function Gap({ h, w }: { h?: number; w?: number }) {
   return <span className="pv-search-gap" style={{ height: h ?? 0, width: w ?? 0 }} />;
 }
 
-function smallWidth(w: number): number {
-  return (w - 4) / 3;
-}
-
-/** Heights are kept to whole pixels so the rows' hairlines below them stay sharp. */
-function heightOf(h: number): number {
-  return Math.round(h);
-}
-
 function Title({ text, weight }: { text: string; weight: number }) {
   return (
     <div className="pv-search-title" style={{ fontWeight: weight }}>
       {text}
-    </div>
-  );
-}
-
-function SmallImage({ url, w, overlay }: { url: string | undefined; w: number; overlay?: ReactNode }) {
-  const s = smallWidth(w);
-  return <CusImage url={url} width={s} height={heightOf(s / 1.45)} radius={4} overlay={overlay} overlayColor={BLACK26} />;
-}
-
-/** "+N" over the third picture when there are more than three. */
-function _createImgTips(entity: Entity): ReactNode {
-  if (entity.images.length <= 3) return undefined;
-  return (
-    <CusImageFill>
-      <span className="pv-search-img-tips">{`+${entity.images.length - 3}`}</span>
-    </CusImageFill>
-  );
-}
-
-/** Up to three small pictures, 2 apart; the third may carry the count. A record with fewer shows what it has. */
-function ThreeImages({ entity, w }: { entity: Entity; w: number }) {
-  const shown = entity.images.slice(0, 3);
-  return (
-    <div className="pv-search-images">
-      {shown.map((url, i) => (
-        <SmallImage key={i} url={url} w={w} overlay={i === 2 ? _createImgTips(entity) : undefined} />
-      ))}
     </div>
   );
 }
@@ -371,12 +336,9 @@ function Time({ text }: { text: string }) {
 /** Title (and what follows it) at the left, the first picture at the right. */
 function SideImageRow({ entity, w, children }: { entity: Entity; w: number; children: ReactNode }) {
   return (
-    <div className="pv-search-side">
-      <div className="pv-search-side-text" style={{ width: w - smallWidth(w) }}>
-        {children}
-      </div>
-      <SmallImage url={entity.images[0]} w={w} />
-    </div>
+    <SideCover W={w} images={entity.images} top>
+      {children}
+    </SideCover>
   );
 }
 
@@ -397,7 +359,7 @@ export function _NewsTile({ entity }: { entity: Entity }) {
       <>
         <Title text={entity.title} weight={600} />
         <Gap h={6} />
-        <ThreeImages entity={entity} w={w} />
+        <ThreeCovers W={w} images={entity.images} />
         <Gap h={6} />
         <Time text={entity.time} />
       </>
@@ -409,7 +371,7 @@ export function _NewsTile({ entity }: { entity: Entity }) {
         <Gap h={6} />
         {hasImage && (
           <>
-            <CusImage url={entity.images[0]} width={w} height={heightOf(w / 1.78)} radius={4} overlayColor={BLACK26} />
+            <CoverPicture url={entity.images[0]} width={w} ratio={1.78} />
             <Gap h={6} />
           </>
         )}
@@ -479,7 +441,7 @@ export function _ExplanationTile({ entity }: { entity: Entity }) {
           <div className="pv-search-counter">{`发布日期：${entity.time}`}</div>
         </div>
         <Gap w={8} />
-        {entity.images.length > 0 && <SmallImage url={entity.images[0]} w={w} />}
+        {entity.images.length > 0 && <SmallCover W={w} url={entity.images[0]} />}
       </div>
     </TileFrame>
   );
@@ -502,7 +464,7 @@ export function _ServiceTile({ entity }: { entity: Entity }) {
           )}
         </div>
         <Gap w={8} />
-        {entity.images.length > 0 && <SmallImage url={entity.images[0]} w={w} />}
+        {entity.images.length > 0 && <SmallCover W={w} url={entity.images[0]} />}
       </div>
       <Gap h={3} />
     </TileFrame>
@@ -557,7 +519,7 @@ export function _QuestionTile({ entity }: { entity: Entity }) {
         <Gap h={6} />
         {_createContentText(entity.descrip)}
         <Gap h={6} />
-        <ThreeImages entity={entity} w={w} />
+        <ThreeCovers W={w} images={entity.images} />
         <Gap h={6} />
         {_createTips(entity)}
       </>
@@ -570,7 +532,7 @@ export function _QuestionTile({ entity }: { entity: Entity }) {
         <Gap h={6} />
         {_createContentText(entity.descrip)}
         <Gap h={6} />
-        <CusImage url={entity.images[0]} width={iw} height={heightOf(iw / 1.4)} radius={4} overlayColor={BLACK26} />
+        <CoverPicture url={entity.images[0]} width={iw} ratio={1.4} />
         <Gap h={6} />
         {_createTips(entity)}
       </>

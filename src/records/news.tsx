@@ -1,33 +1,29 @@
-// The feed's item reader and its row: the home feed, the hot news and the sections that list news
-// (the entrepreneurs' and the enterprises' own) read their items and draw their rows with these.
+// News items: the feed's item reader and row, and the cover pictures every row of a record with
+// pictures draws (the feed, hot news, the sections' news, questions, a shop's messages, the search
+// results, the user's own messages). Picture heights are whole pixels, so the line under a row
+// always falls on a device pixel.
 
-import { createContext, memo, useContext, useEffect, useState, type ReactNode, type RefObject } from 'react';
-import { Entity, EntityType } from '../../api/beans/entity';
-import { readArr, readInt, readIntOrNull, readStr, readStrOrNull, requireMap } from '../../api/beans/json';
-import { ResBody, type Parsed } from '../../api/beans/response';
-import { useRowRecord } from '../../state/hooks';
-import { getE } from '../../utils/extensions';
-import { InkButton } from '../../widgets/buttons';
-import type { PagedList } from '../../widgets/cus_list';
-import { CusImage, CusImageFill, CusTag, RED, withAlpha } from '../../widgets/cus_widget';
-import { openDetail } from '../../navigation/routes';
-import { createRecordHtmlParam } from '../../records/html_param';
-import { dataList } from '../../records/reading';
-import './feed.css';
+import { createContext, memo, useContext, useRef, type ReactNode } from 'react';
+import { Entity, EntityType } from '../api/beans/entity';
+import { readArr, readInt, readIntOrNull, readStr, readStrOrNull, requireMap } from '../api/beans/json';
+import { ResBody, type Parsed } from '../api/beans/response';
+import { useRowRecord } from '../state/hooks';
+import { getE } from '../utils/extensions';
+import { InkButton } from '../widgets/buttons';
+import type { PagedList } from '../widgets/cus_list';
+import { CusImage, CusImageFill, CusTag, RED, withAlpha } from '../widgets/cus_widget';
+import { useElementWidth } from '../widgets/element_width';
+import { openDetail } from '../navigation/routes';
+import { createRecordHtmlParam } from './html_param';
+import { dataList } from './reading';
+import { coverText } from './cover_text';
+import './news.css';
 
 // ---------------------------------------------------------------------------------------------
 // Reading the feed
 
 /** Which key of an item names the record that its detail route opens. */
 export type RouteIdKey = 'informationId' | 'id';
-
-/** The text form of one cover address; a null element becomes "null", which shows no picture. */
-export function coverText(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
 
 /**
  * One feed or news item. Every key is optional; a value of the wrong kind throws, which fails the
@@ -82,50 +78,143 @@ export function _parseEntityList(body: string): Parsed<Entity[]> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The feed row
+// Cover pictures
 
-/** The list whose records the rows below it show. */
-export const FeedListContext = createContext<PagedList<Entity> | null>(null);
-
-/** The width inside a row's 15 px of space; the pages measure it and hand it down. */
+/**
+ * The width the covers of a row span, inside the row's own padding (W). The pages measure their
+ * list and hand it down; without one, the window's width less the feed row's 15 px each side.
+ */
 export const FeedWidthContext = createContext<number | null>(null);
 
-function useFeedWidth(): number {
+export function useFeedWidth(): number {
   const w = useContext(FeedWidthContext);
   if (w !== null) return w;
   return Math.max(0, (typeof window === 'undefined' ? 390 : window.innerWidth) - 30);
 }
 
 /**
- * The width inside the rows' space, following the width of the element that holds them. It starts
- * from the window's width (the tabs span it) and is corrected after layout, never forcing one.
+ * An element that hands the rows inside it their covers' width: its own width less the rows'
+ * space at both sides (`less`).
  */
-export function useMeasuredFeedWidth(ref: RefObject<HTMLElement | null>): number {
-  const [w, setW] = useState(() => Math.max(0, (typeof window === 'undefined' ? 390 : window.innerWidth) - 30));
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver((entries) => {
-      const width = entries[entries.length - 1]?.contentRect.width ?? 0;
-      if (width > 0) setW(width - 30);
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return w;
+export function CoverWidthBox({ className, less, children }: { className?: string; less: number; children: ReactNode }) {
+  const root = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(root, { less });
+  return (
+    <div ref={root} className={className}>
+      <FeedWidthContext.Provider value={width}>{children}</FeedWidthContext.Provider>
+    </div>
+  );
 }
 
-const IMAGE_TINT = 'rgba(0, 0, 0, 0.26)';
+/** The tint under a mark laid over a picture. */
+const COVER_TINT = 'rgba(0, 0, 0, 0.26)';
 
-/** The "+N" over the third cover picture when there are more than three. */
+/** A picture's height for its width: whole pixels, so whatever is drawn below stays on a device pixel. */
+export function pictureHeight(width: number, ratio: number): number {
+  return Math.round(width / ratio);
+}
+
+/** The small picture of a row W wide: three of them fill W with 2 px between them. */
+export function smallCoverWidth(W: number): number {
+  return (W - 4) / 3;
+}
+
+export interface CoverPictureProps {
+  url: string | undefined;
+  width: number;
+  /** Width over height. */
+  ratio?: number;
+  /** A mark over the picture; `tinted` darkens the picture under it. */
+  overlay?: ReactNode;
+  tinted?: boolean;
+}
+
+/** One cover picture with rounded corners, its height in whole pixels. */
+export function CoverPicture({ url, width, ratio = 1.45, overlay, tinted = false }: CoverPictureProps) {
+  return (
+    <CusImage
+      url={url}
+      width={width}
+      height={pictureHeight(width, ratio)}
+      radius={4}
+      overlay={overlay}
+      overlayColor={tinted ? COVER_TINT : 'transparent'}
+    />
+  );
+}
+
+/** A small picture of a row W wide. */
+export function SmallCover({ W, ...rest }: Omit<CoverPictureProps, 'width' | 'ratio'> & { W: number }) {
+  return <CoverPicture width={smallCoverWidth(W)} {...rest} />;
+}
+
+/** The "+N" of pictures beyond the three shown; nothing with three or fewer. */
 function _createImgTips(images: readonly string[]): ReactNode {
   if (images.length <= 3) return undefined;
   return (
     <CusImageFill>
-      <span className="pv-feed-more">+{images.length - 3}</span>
+      <span className="pv-cover-more">+{images.length - 3}</span>
     </CusImageFill>
   );
 }
+
+/**
+ * The first three pictures side by side, 2 px apart, the third marked with the count beyond three
+ * (over the tint) or with `third` when given. A record with fewer pictures draws the ones it has;
+ * `keepShape` keeps the row's shape with empty cells instead.
+ */
+export function ThreeCovers({ W, images, third, keepShape = false }: { W: number; images: readonly string[]; third?: ReactNode; keepShape?: boolean }) {
+  const w = smallCoverWidth(W);
+  const cells = keepShape ? [0, 1, 2] : images.slice(0, 3).map((_, i) => i);
+  if (cells.length === 0) return null;
+  const mark = third ?? _createImgTips(images);
+  return (
+    <div className="pv-cover-three">
+      {cells.map((i) => {
+        const url = getE(images, i);
+        if (url === undefined) return <span key={i} className="pv-cover-empty" style={{ width: w, height: pictureHeight(w, 1.45) }} />;
+        return <SmallCover key={i} W={W} url={url} overlay={i === 2 ? mark : undefined} tinted={i === 2 && third === undefined} />;
+      })}
+    </div>
+  );
+}
+
+/**
+ * A line of the row's text column (W less one small picture, 8 px free at its right) and the first
+ * picture; without a picture the text spans the row. `top` aligns the two at the top, else centred.
+ */
+export function SideCover({
+  W,
+  images,
+  top = false,
+  overlay,
+  tinted,
+  children,
+}: {
+  W: number;
+  images: readonly string[];
+  top?: boolean;
+  overlay?: ReactNode;
+  tinted?: boolean;
+  children: ReactNode;
+}) {
+  const first = images[0];
+  if (first === undefined) return <div className="pv-cover-side-text pv-cover-side-full">{children}</div>;
+  return (
+    <div className={top ? 'pv-cover-side pv-cover-side-top' : 'pv-cover-side'}>
+      <div className="pv-cover-side-text" style={{ width: W - smallCoverWidth(W) }}>
+        {children}
+      </div>
+      <SmallCover W={W} url={first} overlay={overlay} tinted={tinted} />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The feed row
+
+/** The list whose records the rows below it show. */
+export const FeedListContext = createContext<PagedList<Entity> | null>(null);
 
 /** "置顶" for a pinned item (where the list shows pins), then the time. */
 function _createTimeTips(e: Entity, pin: boolean): ReactNode {
@@ -166,50 +255,23 @@ function _createCT3(e: Entity, pin: boolean): ReactNode {
   );
 }
 
-/** Picture heights are kept to whole pixels, so the row's line below them stays on a device pixel. */
-function pictureHeight(h: number): number {
-  return Math.round(h);
-}
-
 function _createCT0(e: Entity, W: number, pin: boolean): ReactNode {
-  const w = (W - 4) / 3;
   return (
-    <div className="pv-feed-side">
-      <div className="pv-feed-side-text" style={{ width: W - w }}>
-        <Title e={e} />
-        <Gap />
-        {_createTimeTips(e, pin)}
-      </div>
-      <CusImage url={e.images[0]} width={w} height={pictureHeight(w / 1.45)} radius={4} overlayColor={IMAGE_TINT} />
-    </div>
+    <SideCover W={W} images={e.images}>
+      <Title e={e} />
+      <Gap />
+      {_createTimeTips(e, pin)}
+    </SideCover>
   );
 }
 
 function _createCT1(e: Entity, W: number, pin: boolean): ReactNode {
-  const w = (W - 4) / 3;
-  const h = pictureHeight(w / 1.45);
   return (
     <>
       <Title e={e} />
       <Gap />
-      <div className="pv-feed-three">
-        {[0, 1, 2].map((i) => {
-          const url = getE(e.images, i);
-          // An item with fewer than three pictures keeps the row's shape with empty cells.
-          if (url === undefined) return <span key={i} className="pv-feed-empty-cell" style={{ width: w, height: h }} />;
-          return (
-            <CusImage
-              key={i}
-              url={url}
-              width={w}
-              height={h}
-              radius={4}
-              overlayColor={IMAGE_TINT}
-              overlay={i === 2 ? _createImgTips(e.images) : undefined}
-            />
-          );
-        })}
-      </div>
+      {/* An item with fewer than three pictures keeps the row's shape with empty cells. */}
+      <ThreeCovers W={W} images={e.images} keepShape />
       <Gap />
       {_createTimeTips(e, pin)}
     </>
@@ -221,7 +283,7 @@ function _createCT2(e: Entity, W: number, pin: boolean): ReactNode {
     <>
       <Title e={e} />
       <Gap />
-      <CusImage url={e.images[0]} width={W} height={pictureHeight(W / 1.78)} radius={4} overlayColor={IMAGE_TINT} />
+      <CoverPicture url={e.images[0]} width={W} ratio={1.78} />
       <Gap />
       {_createTimeTips(e, pin)}
     </>
@@ -281,4 +343,3 @@ export const _ListTile = memo(function _ListTile({ index, ...look }: { index: nu
   if (!e) return <div />;
   return <FeedRow entity={e} {...look} />;
 });
-

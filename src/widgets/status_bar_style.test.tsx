@@ -3,12 +3,12 @@ import { useRef } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
-vi.mock('../../platform/status_bar', () => ({
+vi.mock('../platform/status_bar', () => ({
   setLightStatusBar: async () => void calls.push('light'),
   setDarkStatusBar: async () => void calls.push('dark'),
 }));
 
-const { useStatusBarStyle } = await import('./index_page');
+const { useStatusBarStyle } = await import('./status_bar_style');
 
 function Page({ light }: { light: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
