@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppViewModel, KEY_ANDROID_ID, KEY_SEARCH_HISTORY, KEY_TOKEN, KEY_USER, makeDeviceId } from './app_model_view';
 import { webPreferences, WEB_PREFIX } from './platform/preferences';
 import { webSecureStore } from './platform/secure_store';
+import { quietConsole } from '../test/app_fixture';
 
 function makeApp(fetchImpl?: typeof fetch) {
   const calls: Request[] = [];
@@ -100,7 +101,7 @@ describe('AppViewModel start-up', () => {
     );
     localStorage.setItem(WEB_PREFIX + KEY_USER, stored);
     await webSecureStore(localStorage).set(KEY_TOKEN, 'tok-123');
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = quietConsole();
     const { app } = makeApp();
     await app.ready;
     await app.updateUser(app.user);
@@ -121,7 +122,7 @@ describe('AppViewModel start-up', () => {
 
   it('keeps running logged out when the stored user cannot be read', async () => {
     localStorage.setItem(WEB_PREFIX + KEY_USER, '{"id":"zero"}');
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = quietConsole();
     const { app } = makeApp();
     await app.ready;
     expect(app.user.id).toBe(-1);

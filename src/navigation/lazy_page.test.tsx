@@ -8,6 +8,7 @@ import { webSecureStore } from '../platform/secure_store';
 import { lazyPage } from './lazy_page';
 // The app's entry point registers the login page with the login gate; so does this test.
 import '../pages/login';
+import { quietConsole } from '../../test/app_fixture';
 
 function makeApp() {
   const sent: string[] = [];
@@ -37,7 +38,7 @@ function topTitle(): string | null {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   localStorage.clear();
 });
 

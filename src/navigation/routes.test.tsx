@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppViewModel } from '../app_model_view';
 import { AppProvider } from '../app_context';
 import { User } from '../api/beans/user';
@@ -10,6 +10,7 @@ import { FunctionArea } from '../widgets/function_area';
 import { sectionTiles } from './routes';
 // The app's entry point registers the login page with the login gate; so does this test.
 import '../pages/login';
+import { quietConsole } from '../../test/app_fixture';
 
 function makeApp() {
   const sent: string[] = [];
@@ -41,7 +42,7 @@ function topTitle(): string | null {
 const tap = (caption: string) => act(() => screen.getByText(caption).click());
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   localStorage.clear();
 });
 

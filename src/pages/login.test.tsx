@@ -7,8 +7,8 @@ import { webPreferences } from '../platform/preferences';
 import { webSecureStore } from '../platform/secure_store';
 import { User } from '../api/beans/user';
 import { loginCheck } from './login';
+import { envelope, toastTexts, quietConsole } from '../../test/app_fixture';
 
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
 
 /** A back end that accepts the code "246810" only; `hold` keeps the login reply until released. */
 function makeApp(hold?: Promise<void>) {
@@ -19,11 +19,11 @@ function makeApp(hold?: Promise<void>) {
     const form = await req.text();
     sent.push({ path, form });
     if (path === '/app/loginByCode' && hold) await hold;
-    let body = env(null, 404, 'no route');
+    let body = envelope(null, 404, 'no route');
     if (path === '/app/loginByCode') {
-      body = new URLSearchParams(form).get('code') === '246810' ? env({ Authorization: 'tok-1', nickName: '用户0002' }) : env(null, 1, '验证码错误');
+      body = new URLSearchParams(form).get('code') === '246810' ? envelope({ Authorization: 'tok-1', nickName: '用户0002' }) : envelope(null, 1, '验证码错误');
     } else if (path === '/v1/user/matchEnterpriseInfo') {
-      body = env(null, 1, '暂未匹配到您的企业信息');
+      body = envelope(null, 1, '暂未匹配到您的企业信息');
     }
     return new Response(body, { headers: { 'content-type': 'application/json' } });
   };
@@ -41,10 +41,9 @@ function makeApp(hold?: Promise<void>) {
   return { app, sent };
 }
 
-const toasts = () => Array.from(document.querySelectorAll('.pv-toast'), (t) => t.textContent);
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
 });
 
@@ -97,12 +96,12 @@ describe('loginCheck', () => {
     fireEvent.change(phone, { target: { value: '13800000002' } });
     fireEvent.change(code, { target: { value: '111111' } });
     await act(async () => submit.click());
-    expect(toasts()).toEqual(['请先阅读并同意同意用户协议']);
+    expect(toastTexts()).toEqual(['请先阅读并同意同意用户协议']);
     expect(sent).toEqual([]);
 
     act(() => screen.getByRole('checkbox').click());
     await act(async () => submit.click());
-    await waitFor(() => expect(toasts()).toContain('验证码错误'));
+    await waitFor(() => expect(toastTexts()).toContain('验证码错误'));
     await waitFor(() => expect(submit.getAttribute('aria-busy')).toBeNull());
     expect(phone.value).toBe('13800000002');
     expect(code.value).toBe('111111');
@@ -111,7 +110,7 @@ describe('loginCheck', () => {
     fireEvent.change(code, { target: { value: '246810' } });
     await act(async () => submit.click());
     await act(() => gate);
-    expect(toasts()).toContain('登录成功');
+    expect(toastTexts()).toContain('登录成功');
     expect(action).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('验证码登录')).toBeNull();
     expect(app.user).toMatchObject({ id: 0, phone: '13800000002', token: 'tok-1', isECed: false });

@@ -9,7 +9,7 @@ import { Entity } from '../api/beans/entity';
 import { User } from '../api/beans/user';
 import { AppProvider } from '../app_context';
 import { appNavigator, NavigatorHost, pop } from '../navigation/navigator';
-import { makeTestApp } from '../../test/app_fixture';
+import { makeTestApp, envelope, toastTexts, quietConsole } from '../../test/app_fixture';
 import { EnterpreneurDetail } from './features/enterpreneur';
 import { GovernmentDetail } from './features/government';
 import { HotPage } from './home/hot';
@@ -19,10 +19,8 @@ import { FavotitesPage } from './me/favorites';
 import { FollowPage } from './me/follow';
 import { RecordsPage } from './me/records';
 
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
 const REFUSAL = '登录已过期，请重新登录';
 
-const toasts = () => Array.from(document.querySelectorAll('.pv-toast'), (t) => t.textContent);
 const clearToasts = () => document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
 
 interface Case {
@@ -57,7 +55,7 @@ const CASES: [string, Case][] = [
 ];
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   localStorage.clear();
   clearToasts();
 });
@@ -77,7 +75,7 @@ async function mount(c: Case, answers: string[]) {
   const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
     const req = new Request(input, init);
     const path = new URL(req.url).pathname.replace(/^\/v1/, '');
-    let body = env(null);
+    let body = envelope(null);
     if (path === c.path) {
       asked.push(path);
       body = answers[Math.min(asked.length, answers.length) - 1]!;
@@ -108,22 +106,22 @@ async function atRest() {
 
 describe('a refused first page', () => {
   it.each(CASES)("of %s toasts the server's message and offers the retry, keeping the rows it had", async (_name, c) => {
-    const refused = env(null, 401, REFUSAL);
+    const refused = envelope(null, 401, REFUSAL);
     // Refused as the list opens.
     const first = await mount(c, [refused]);
-    await waitFor(() => expect(toasts()).toEqual([REFUSAL]));
+    await waitFor(() => expect(toastTexts()).toEqual([REFUSAL]));
     await waitFor(() => expect(retryFooter()).not.toBeNull());
     expect(first).toHaveLength(1);
     cleanup();
     clearToasts();
 
     // Refused on a refresh, over a first page that came.
-    const asked = await mount(c, [env({ list: [c.item] }), refused]);
+    const asked = await mount(c, [envelope({ list: [c.item] }), refused]);
     const row = await screen.findByText(c.shows);
-    expect(toasts()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
     await atRest();
     fireEvent.keyDown(row.closest('.pv-list-scroller')!, { key: 'Home' });
-    await waitFor(() => expect(toasts()).toEqual([REFUSAL]), { timeout: 3000 });
+    await waitFor(() => expect(toastTexts()).toEqual([REFUSAL]), { timeout: 3000 });
     await waitFor(() => expect(retryFooter()).not.toBeNull());
     expect(asked).toHaveLength(2);
     expect(screen.getByText(c.shows)).toBe(row);

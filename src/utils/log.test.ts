@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetWork, UserAgentClient, type HttpReply } from '../api/net';
 import { formatHeaders, maskFormBody, maskJsonText, maskUrl, maskUserJson, printLog } from './log';
+import { quietConsole } from '../../test/app_fixture';
 
 async function replyOf(
   token: string,
@@ -18,7 +19,7 @@ afterEach(() => {
 
 describe('printLog', () => {
   it('prints the request and the reply as two lines, the token masked', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = quietConsole();
     const reply = await replyOf('tok-secret', '{"code":0,"msg":"success","data":[]}', (n) => n.analyzingList(1));
     printLog(reply);
     expect(log.mock.calls).toEqual([
@@ -33,13 +34,13 @@ describe('printLog', () => {
   });
 
   it('prints a GET with empty headers and an empty body', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = quietConsole();
     printLog(await replyOf('', '{"code":1,"msg":"x"}', (n) => n.rankList(0)));
     expect(log.mock.calls[0]![0]).toBe(`{"Request":{"url":"${NetWork.host}/rank/getRankList?rankCategory=0","method":"GET","headers":{},"body":{""}}`);
   });
 
   it('masks phone numbers, SMS codes and tokens in the address, the form and the reply', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = quietConsole();
     const loginReply = '{"code":0,"msg":"success","data":{"token":"abc.def","phone":"13812345678","name":"张三"}}';
     printLog(await replyOf('', loginReply, (n) => n.login('13812345678', '654321')));
     printLog(await replyOf('t', '{"code":0,"msg":"success"}', (n) => n.fetchQc('13912345678')));
@@ -52,7 +53,7 @@ describe('printLog', () => {
   });
 
   it('masks the feedback\'s contact in the request', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = quietConsole();
     printLog(await replyOf('t', '{"code":0,"msg":"success"}', (n) => n.feedback({ desc: '闪退', contact: '13712345678' })));
     printLog(await replyOf('t', '{"code":0,"msg":"success"}', (n) => n.feedback({ desc: '闪退', contact: 'me@example.com' })));
     const printed = log.mock.calls.flat().join('\n');

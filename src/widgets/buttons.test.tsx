@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../app_context';
 import { QCButton, QC_NETWORK_MESSAGE, SubmitButton } from './buttons';
 import { TextEditingController } from './text_field';
-import { makeTestApp } from '../../test/app_fixture';
+import { makeTestApp, toastTexts, quietConsole } from '../../test/app_fixture';
 
 type Answer = { status?: number; body: string; delayMs?: number } | 'offline';
 
@@ -26,7 +26,6 @@ function renderQc(answer: Answer, phone: string, isLogin = true, onResult?: (p: 
   return { sent, button: () => screen.getByRole('button') };
 }
 
-const toasts = () => Array.from(document.querySelectorAll('.pv-toast'), (t) => t.textContent);
 const OK = JSON.stringify({ code: 0, msg: 'success', data: null });
 
 /** Lets the request, its parse (a zero timeout) and the state updates run: 10 ms of fake time. */
@@ -36,7 +35,7 @@ async function settle() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
 });
 afterEach(() => {
@@ -48,7 +47,7 @@ describe('QCButton', () => {
     const { sent, button } = renderQc({ body: OK }, phone);
     await act(async () => button().click());
     await settle();
-    expect(toasts()).toEqual(['手机号格式不正确']);
+    expect(toastTexts()).toEqual(['手机号格式不正确']);
     expect(sent).toEqual([]);
     expect(button().getAttribute('aria-disabled')).toBeNull();
   });
@@ -58,7 +57,7 @@ describe('QCButton', () => {
     await act(async () => button().click());
     await settle();
     expect(sent).toEqual(['/app/getLoginCode phone=13800000002']);
-    expect(toasts()).toEqual(['发送成功']);
+    expect(toastTexts()).toEqual(['发送成功']);
     expect(button().textContent).toBe('获取验证码');
     expect(button().getAttribute('aria-disabled')).toBe('true');
 
@@ -106,7 +105,7 @@ describe('QCButton', () => {
       await act(() => vi.advanceTimersByTimeAsync(500));
       await settle();
     }
-    expect(toasts()).toEqual([message]);
+    expect(toastTexts()).toEqual([message]);
     expect(button().textContent).toBe('获取验证码');
     expect(button().getAttribute('aria-disabled')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(5000));

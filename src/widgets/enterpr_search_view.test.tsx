@@ -10,6 +10,7 @@ import {
   _parseEnterpreneurEntityList,
   _parseEnterpreseEntityList,
 } from './enterpr_search_view';
+import { quietConsole } from '../../test/app_fixture';
 
 const ok = (data: unknown) => JSON.stringify({ code: 0, msg: 'success', data });
 
@@ -226,7 +227,7 @@ describe('the directory\'s opening load', () => {
 
   it('gives the first page only what slow categories left of the request time-out; a later page waits on its own', async () => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     const server = new FakeServer();
     server.categories = () => new Promise((r) => setTimeout(() => r(new Response(ok([{ id: 1, name: '制造业' }]))), 15_000));
     server.delays.set('', 19_000);

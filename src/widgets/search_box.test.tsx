@@ -8,6 +8,7 @@ import { appNavigator, NavigatorHost, push } from '../navigation/navigator';
 import { webPreferences, WEB_PREFIX } from '../platform/preferences';
 import { webSecureStore } from '../platform/secure_store';
 import { SearchBox, type SearchBoxProps } from './search_box';
+import { quietConsole } from '../../test/app_fixture';
 
 const KEY = WEB_PREFIX + 'SearchHistory';
 
@@ -43,7 +44,7 @@ const tags = () => Array.from(document.querySelectorAll('.pv-search-tag'), (t) =
 const stored = () => JSON.parse(localStorage.getItem(KEY) ?? 'null') as string[] | null;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 
 describe('SearchBox', () => {

@@ -10,6 +10,7 @@ import { webSecureStore } from '../platform/secure_store';
 import * as share from '../platform/share';
 import { FavoriteAndShareBar, FavoriteStateVM, _parseFavoriteState } from './comment_bar';
 import { FollowButton, FollowVM } from './follow_button';
+import { toastTexts, quietConsole } from '../../test/app_fixture';
 
 // ---------------------------------------------------------------------------------------------
 // A back end per test: each path answers from a queue of replies (the last one repeats).
@@ -34,12 +35,11 @@ function backend(routes: Record<string, Reply[]>) {
 
 const USER = new User({ id: 0, token: 'tok', name: '陈思远' });
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
-const toasts = () => Array.from(document.querySelectorAll('.pv-toast'), (t) => t.textContent);
 /** A gate for a logged-in user: runs the action at once. */
 const open = async (action: () => Promise<void>) => action();
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
 });
 
@@ -85,7 +85,7 @@ describe('favourite state', () => {
     expect(vm.state).toBe(after);
     expect(vm.pending).toBe(false);
     expect(b.sent[1]).toEqual({ path: TOGGLE, form: { collectOrUncollect: '1', id: '12', sourceType: '2' }, auth: 'tok' });
-    expect(toasts()).toEqual(shown);
+    expect(toastTexts()).toEqual(shown);
   });
 
   it('asks to remove a favourite that is on, and to add one whose state is another value', async () => {
@@ -186,7 +186,7 @@ describe('follow state', () => {
     await vm.initState();
     await vm.tap(open, () => USER);
     expect(vm.state).toBe(0);
-    expect(toasts()).toEqual(['关注失败']);
+    expect(toastTexts()).toEqual(['关注失败']);
   });
 });
 
@@ -254,7 +254,7 @@ describe('FavoriteAndShareBar', () => {
     await settle();
     expect(spy).toHaveBeenCalledTimes(times);
     if (times) expect(spy).toHaveBeenCalledWith(text);
-    expect(toasts()).toEqual(times ? ['链接已复制'] : []);
+    expect(toastTexts()).toEqual(times ? ['链接已复制'] : []);
   });
 });
 

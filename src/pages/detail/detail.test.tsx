@@ -12,6 +12,7 @@ import { webSecureStore } from '../../platform/secure_store';
 import * as share from '../../platform/share';
 import { EntityDetailPage, webViewSandbox } from './detail';
 import { createRecordHtmlParam } from '../../records/html_param';
+import { quietConsole } from '../../../test/app_fixture';
 
 const DEVICE = '1700000000000_123456789012';
 const record = Entity.create({ id: 15, viewId: 2, title: '政策', htmlParam: createRecordHtmlParam(15, null, 3, 2) });
@@ -47,7 +48,7 @@ const frame = () => document.querySelector('iframe');
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 afterEach(() => {
   act(() => {

@@ -5,7 +5,7 @@ import { AppProvider } from '../../app_context';
 import { backStack } from '../../navigation/back_stack';
 import { OverlayHost, overlays, showDialog } from '../../navigation/overlay';
 import { ResFile } from '../../widgets/local_file_selector';
-import { makeTestApp, timingOutOnce } from '../../../test/app_fixture';
+import { makeTestApp, timingOutOnce, quietConsole } from '../../../test/app_fixture';
 import { Appeal, CONTENT_MAX_LENGTH, SubmitForm, _FormViewModel, _SubmitDialog, _SubmitViewModel } from './appeal';
 import { User } from '../../api/beans/user';
 
@@ -250,7 +250,7 @@ describe('one key per message', () => {
   }
 
   it('retries a timed-out send under the same key, photos uploaded again; a changed form or a sent one gets a new key', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     const backend = timingOutOnce('/leaveMessage/normal/submit');
     const net = backend.net(20_000);
     const vm = new _FormViewModel(user, 'companyId:3');

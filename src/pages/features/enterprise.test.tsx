@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Entity } from '../../api/beans/entity';
 import { NetWork, UserAgentClient } from '../../api/net';
 import { _ListViewModel } from './enterprise';
+import { envelope, quietConsole } from '../../../test/app_fixture';
 
-const env = (data: unknown) => JSON.stringify({ code: 0, msg: 'success', data });
 
 function backend(pages: Record<string, unknown[][]>) {
   const sent: { path: string; body: string }[] = [];
@@ -13,7 +13,7 @@ function backend(pages: Record<string, unknown[][]>) {
     sent.push({ path, body: await req.text() });
     const queue = pages[path] ?? [[]];
     const list = queue.length > 1 ? queue.shift()! : queue[0]!;
-    return new Response(env({ list }), { headers: { 'content-type': 'application/json' } });
+    return new Response(envelope({ list }), { headers: { 'content-type': 'application/json' } });
   };
   return { net: new NetWork(new UserAgentClient(fetchFn as typeof fetch, 't')), sent };
 }
@@ -22,7 +22,7 @@ function backend(pages: Record<string, unknown[][]>) {
 const settle = () => new Promise((r) => setTimeout(r, 10));
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 afterEach(() => vi.restoreAllMocks());
 

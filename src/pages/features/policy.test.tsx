@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp } from '../../../test/app_fixture';
+import { makeTestApp, envelope, jsonReply, quietConsole } from '../../../test/app_fixture';
 import { KEY_EC_UNKNOWN, KEY_TOKEN, KEY_USER } from '../../app_model_view';
 import { WEB_PREFIX } from '../../platform/preferences';
 import { webSecureStore } from '../../platform/secure_store';
@@ -23,11 +23,10 @@ import {
   readPolicyItem,
 } from './policy';
 
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
-const page = (...items: object[]) => env({ list: items });
+const page = (...items: object[]) => envelope({ list: items });
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -82,14 +81,14 @@ describe('the policy reader', () => {
   });
 
   it.each([
-    ['a refused envelope', env({ list: [{ id: 1 }] }, 500, '失败')],
+    ['a refused envelope', envelope({ list: [{ id: 1 }] }, 500, '失败')],
     ['no data', JSON.stringify({ code: 0, msg: 'success' })],
   ])('gives the empty default for %s', (_name, body) => {
     expect(_parsePolicyEntityList(body).value).toEqual([]);
   });
 
   it('fails a page whose data has no list', () => {
-    expect(() => _parsePolicyEntityList(env({ total: 3 }))).toThrow();
+    expect(() => _parsePolicyEntityList(envelope({ total: 3 }))).toThrow();
   });
 });
 
@@ -115,9 +114,9 @@ describe('the interpretation and matched-policy readers', () => {
   });
 
   it.each<[string, string, boolean, [string, number][]]>([
-    ['the categories in reply order', env([{ name: '财税扶持', id: 12 }, { name: '人才政策', id: 3 }]), true, [['财税扶持', 12], ['人才政策', 3]]],
-    ['a refusal', env([{ name: '财税扶持', id: 12 }], 1, '失败'), false, []],
-    ['an empty success', env([]), true, []],
+    ['the categories in reply order', envelope([{ name: '财税扶持', id: 12 }, { name: '人才政策', id: 3 }]), true, [['财税扶持', 12], ['人才政策', 3]]],
+    ['a refusal', envelope([{ name: '财税扶持', id: 12 }], 1, '失败'), false, []],
+    ['an empty success', envelope([]), true, []],
   ])('reads %s', (_name, body, ok, items) => {
     const parsed = _parseAnalyzingFilters(body);
     expect(parsed.isSucceed).toBe(ok);
@@ -145,8 +144,7 @@ function backend() {
     asked.push({ url, body });
     return new Promise<Response>((resolve, reject) => pending.push({ url, body, resolve, reject }));
   };
-  const json = (text: string, status = 200) => new Response(text, { status, headers: { 'content-type': 'application/json' } });
-  /** Settles the oldest open request to `path`. */
+    /** Settles the oldest open request to `path`. */
   const reply = async (path: string, what: string | number | Error) => {
     await vi.waitFor(() => {
       if (!pending.some((p) => p.url.pathname.endsWith(path))) throw new Error(`no request to ${path}`);
@@ -154,8 +152,8 @@ function backend() {
     const i = pending.findIndex((p) => p.url.pathname.endsWith(path));
     const [p] = pending.splice(i, 1);
     if (what instanceof Error) p!.reject(what);
-    else if (typeof what === 'number') p!.resolve(json('', what));
-    else p!.resolve(json(what));
+    else if (typeof what === 'number') p!.resolve(jsonReply('', what));
+    else p!.resolve(jsonReply(what));
     await new Promise((r) => setTimeout(r, 5));
   };
   const to = (path: string) => asked.filter((a) => a.url.pathname.endsWith(path));
@@ -163,7 +161,7 @@ function backend() {
 }
 
 const ten = (from: number) => page(...Array.from({ length: 10 }, (_, i) => ({ id: from + i, title: `政策${from + i}` })));
-const filterReply = env({
+const filterReply = envelope({
   areaTypes: [{ name: '河港区', id: 3 }, { name: '云溪区', id: 7 }],
   departmentTypes: [{ name: '市商务局', id: 21 }],
   policyCategoryTypes: [{ name: '产业扶持', id: 1 }],
@@ -247,7 +245,7 @@ describe('_PolicyTabPageViewModel', () => {
     const second = vm.loadPolicyFilters();
     await vi.waitFor(() => expect(be.to(FILTERS)).toHaveLength(2));
     // An answer without options is not kept.
-    await be.reply(FILTERS, env({ areaTypes: [], departmentTypes: [], policyCategoryTypes: [] }, 0));
+    await be.reply(FILTERS, envelope({ areaTypes: [], departmentTypes: [], policyCategoryTypes: [] }, 0));
     await second;
     expect(vm.filters.code).toBe(-1);
     // The list's own opening pull asks nothing; a pull by the user does.
@@ -294,10 +292,10 @@ describe('_AnalyzingTabPageViewModel', () => {
     const vm = new _AnalyzingTabPageViewModel(be.net);
     const CATS = '/policyRead/getPolicyCategoryList';
     const first = vm.loadAnalyzingFilters();
-    await be.reply(CATS, env([]));
+    await be.reply(CATS, envelope([]));
     await first;
     const second = vm.loadAnalyzingFilters();
-    await be.reply(CATS, env([{ name: '财税扶持', id: 12 }]));
+    await be.reply(CATS, envelope([{ name: '财税扶持', id: 12 }]));
     await second;
     await vm.loadAnalyzingFilters();
     expect(be.to(CATS)).toHaveLength(2);
@@ -317,7 +315,7 @@ describe('_AppropriateTabPageViewModel', () => {
     expect([vm.list.length, vm.status]).toEqual([0, ListLoadMoreStatus.NONE]);
     // Without a certified profile the back end refuses: a first page shows that msg and the retry footer.
     const again = vm.loadList(true);
-    await be.reply('/policy/immediateMatchList', env(null, 1, '请先完成企业认证'));
+    await be.reply('/policy/immediateMatchList', envelope(null, 1, '请先完成企业认证'));
     await again;
     expect(vm.status).toBe(ListLoadMoreStatus.RETRY);
   });
@@ -378,7 +376,7 @@ describe('PolicyAccesse', () => {
     const checks: (() => Response)[] = [
       () => new Response('oops', { status: 500 }),
       () => new Response('oops', { status: 500 }),
-      () => new Response(env(null), { headers: { 'content-type': 'application/json' } }),
+      () => new Response(envelope(null), { headers: { 'content-type': 'application/json' } }),
     ];
     let asked = 0;
     const fetchFn = async (input: RequestInfo | URL) => {
@@ -387,7 +385,7 @@ describe('PolicyAccesse', () => {
         asked++;
         return checks.shift()!();
       }
-      const body = path.endsWith('/immediateMatchList') ? ten(1) : env({ id: -1 });
+      const body = path.endsWith('/immediateMatchList') ? ten(1) : envelope({ id: -1 });
       return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
     };
     const app = makeTestApp(fetchFn);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp } from '../../../test/app_fixture';
+import { makeTestApp, quietConsole } from '../../../test/app_fixture';
 import { NetWork, UserAgentClient } from '../../api/net';
 import { AppProvider } from '../../app_context';
 import type { FilterTab } from '../../widgets/filter_selector';
@@ -27,7 +27,7 @@ const DATA = {
 const reply = (data: unknown, code = 0, msg: unknown = 'success') => JSON.stringify({ code, msg, data });
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 
 describe('parsePolicyFilters', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NetWork, UserAgentClient } from '../../api/net';
 import * as toast from '../../utils/toast';
 import { _FeedbackViewModel } from './feedback';
-import { timingOutOnce } from '../../../test/app_fixture';
+import { timingOutOnce, quietConsole } from '../../../test/app_fixture';
 
 type Reply = { status: number; body: string } | 'offline';
 const OK = { status: 200, body: JSON.stringify({ code: 0, msg: 'success', data: null }) };
@@ -44,7 +44,7 @@ describe('_FeedbackViewModel.submit', () => {
 describe('_FeedbackViewModel.submit: one key per submit', () => {
   it('retries a timed-out send under the same key, and sends a changed or answered one under a new key', async () => {
     vi.spyOn(toast, 'showToast').mockImplementation(() => {});
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     const backend = timingOutOnce('/feedback/submit');
     const vm = new _FeedbackViewModel(backend.net(20));
     vm.desc = '闪退';

@@ -3,15 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../api/beans/user';
 import { AppProvider } from '../../app_context';
 import { appNavigator, NavigatorHost, pop } from '../../navigation/navigator';
-import { makeTestApp } from '../../../test/app_fixture';
+import { makeTestApp, envelope, quietConsole, listPage } from '../../../test/app_fixture';
 import { FollowPage } from './follow';
 import '../login';
 
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
-const page = (list: unknown[]) => env({ list });
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   localStorage.clear();
 });
 afterEach(() => {
@@ -30,7 +28,7 @@ describe('我的关注', () => {
       const body = await req.text();
       sent.push({ path, body });
       const answer = routes[path];
-      return new Response(answer ? answer(body) : env(null), { headers: { 'content-type': 'application/json' } });
+      return new Response(answer ? answer(body) : envelope(null), { headers: { 'content-type': 'application/json' } });
     };
     const app = makeTestApp(fetchFn);
     render(
@@ -45,8 +43,8 @@ describe('我的关注', () => {
     const { app, sent } = mount({
       '/concern/getConcernListByType': (body) =>
         new URLSearchParams(body).get('type') === '2'
-          ? page([{ id: 4, name: '市发改委', pulicLiuyanNum: 2 }])
-          : page([{ id: 101, name: '恒信智能制造有限公司', introduction: '不显示的简介', informationId: 50101 }]),
+          ? listPage([{ id: 4, name: '市发改委', pulicLiuyanNum: 2 }])
+          : listPage([{ id: 101, name: '恒信智能制造有限公司', introduction: '不显示的简介', informationId: 50101 }]),
     });
     await act(async () => {
       await app.ready;

@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppProvider } from '../../app_context';
 import { appNavigator, NavigatorHost, pop } from '../../navigation/navigator';
 import { About } from './about';
 import { Potocol } from '../../navigation/routes';
 import { PotocolPage, sanitizeAgreementHtml } from './potocol';
-import { makeTestApp } from '../../../test/app_fixture';
+import { makeTestApp, envelope, quietConsole } from '../../../test/app_fixture';
 
 type Answer = { status?: number; body: string } | 'offline';
 
@@ -25,10 +25,9 @@ function renderPage(answer: Answer, page = <PotocolPage potocol={Potocol.Privacy
   return { app, paths };
 }
 
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 afterEach(() => {
   act(() => {
@@ -62,7 +61,7 @@ describe('sanitizeAgreementHtml', () => {
 describe('PotocolPage', () => {
   it('shows the placeholder, then the agreement as rich text with inert links', async () => {
     const html = '<h2>Palvero隐私政策</h2><p>正文一段。</p><p>详情请查阅<a href="http://localhost:8787/#/h5/callMe?id=2">联系我们</a>。</p>';
-    const { paths } = renderPage({ body: env({ content: html }) });
+    const { paths } = renderPage({ body: envelope({ content: html }) });
     expect(screen.getByTestId('loding')).toBeTruthy();
     expect(screen.getByRole('heading', { name: '隐私政策' })).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Palvero隐私政策')).toBeTruthy());
@@ -77,10 +76,10 @@ describe('PotocolPage', () => {
   });
 
   it.each<[string, Answer]>([
-    ['a payload without "content"', { body: env({ title: 'x' }) }],
-    ['code 0 with a message other than "success"', { body: env({ content: '<p>不应显示</p>' }, 0, 'ok') }],
-    ['a failed envelope', { body: env(null, 1, '协议不存在') }],
-    ['HTTP 500', { status: 500, body: env({ content: '<p>不应显示</p>' }) }],
+    ['a payload without "content"', { body: envelope({ title: 'x' }) }],
+    ['code 0 with a message other than "success"', { body: envelope({ content: '<p>不应显示</p>' }, 0, 'ok') }],
+    ['a failed envelope', { body: envelope(null, 1, '协议不存在') }],
+    ['HTTP 500', { status: 500, body: envelope({ content: '<p>不应显示</p>' }) }],
     ['no network', 'offline'],
     ['a body that is not JSON', { body: '<html>' }],
   ])('shows "出错了" after %s', async (_name, answer) => {
@@ -92,7 +91,7 @@ describe('PotocolPage', () => {
 
 describe('About', () => {
   it('shows the logo, slogan and "Palvero" followed by the version, and opens both agreements', async () => {
-    const { app, paths } = renderPage({ body: env({ content: '<p>协议正文</p>' }) }, <About />);
+    const { app, paths } = renderPage({ body: envelope({ content: '<p>协议正文</p>' }) }, <About />);
     // Before the version is read the line is "Palvero" alone.
     expect(screen.getByText('Palvero')).toBeTruthy();
     await act(() => app.ready);

@@ -8,6 +8,7 @@ import { webPreferences } from '../../platform/preferences';
 import { webSecureStore } from '../../platform/secure_store';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import { SearchPage, _SearchPageViewModel } from './search';
+import { quietConsole } from '../../../test/app_fixture';
 
 interface Asked {
   query: string;
@@ -45,7 +46,7 @@ async function answer(a: Asked | undefined, r: Response) {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 afterEach(() => {
   vi.useRealTimers();
