@@ -51,9 +51,9 @@ export type Answer = string | Response | Error | ((req: Sent) => string | Respon
 /**
  * A back end that answers each path (without `/v1`) from its answer, or from a queue of answers whose
  * last one repeats, and records every request. A path without answer gets `otherwise` (by default a
- * network failure, so a test sees at once that it asked something unplanned).
+ * network failure, so a test sees at once that it asked something unplanned). `net` is a client over it.
  */
-export function fakeBackend(routes: Record<string, Answer | Answer[]> = {}, otherwise: Answer = (r) => new TypeError(`Failed to fetch ${r.path}`)) {
+export function fakeBackend(routes: Record<string, Answer | Answer[]> = {}, { otherwise = (r) => new TypeError(`Failed to fetch ${r.path}`), ...client }: BackendOptions = {}) {
   const sent: Sent[] = [];
   const queues = new Map(Object.entries(routes).map(([p, a]) => [p, Array.isArray(a) ? [...a] : [a]]));
   const fetchFn: FetchFn = async (input, init) => {
@@ -79,12 +79,22 @@ export function fakeBackend(routes: Record<string, Answer | Answer[]> = {}, othe
     /** The paths asked, in order. */
     paths: () => sent.map((r) => r.path),
     /** A client over this back end. */
-    net: (token = '', timeoutMs?: number, readFile?: ReadFile) => testNet(fetchFn, { token, timeoutMs, readFile }),
+    net: testNet(fetchFn, client),
   };
 }
 
+export interface NetOptions {
+  token?: string;
+  timeoutMs?: number;
+  readFile?: ReadFile;
+}
+
+export interface BackendOptions extends NetOptions {
+  otherwise?: Answer;
+}
+
 /** A NetWork over `fetchFn`, with a login token, a time-out and a file reader a test may choose. */
-export function testNet(fetchFn: FetchFn, { token = '', timeoutMs, readFile }: { token?: string; timeoutMs?: number; readFile?: ReadFile } = {}) {
+export function testNet(fetchFn: FetchFn, { token = '', timeoutMs, readFile }: NetOptions = {}) {
   return new NetWork(new UserAgentClient(fetchFn as typeof fetch, token, timeoutMs), readFile);
 }
 
@@ -110,6 +120,13 @@ export function renderWithApp(app: AppViewModel, ui: ReactNode, { strict = false
 /** Renders the navigator (with its overlays) over `home` inside the app's context. */
 export function renderInNavigator(app: AppViewModel, home: ReactNode = <div />, options: { strict?: boolean } = {}) {
   return renderWithApp(app, <NavigatorHost home={home} />, options);
+}
+
+/** The title of the page on top of the navigator: null on the home page, "" for a page without one. */
+export function topTitle(): string | null {
+  const routes = document.querySelectorAll('.pv-route');
+  if (routes.length === 0) return null;
+  return routes[routes.length - 1]!.querySelector('h1')?.textContent ?? '';
 }
 
 /** The texts of the toasts on screen, oldest first. */

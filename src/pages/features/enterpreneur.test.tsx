@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp, timingOutOnce, envelope, quietConsole, listPage } from '../../../test/app_fixture';
+import { makeTestApp, timingOutOnce, envelope, quietConsole, listPage, fakeBackend, jsonReply, type Answer, type Sent } from '../../../test/app_fixture';
 import { Entity, EntityType } from '../../api/beans/entity';
 import { User } from '../../api/beans/user';
 import { AppProvider } from '../../app_context';
 import { appNavigator, NavigatorHost, pop } from '../../navigation/navigator';
-import { NetWork, UserAgentClient } from '../../api/net';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import type { ResFile } from '../../widgets/local_file_selector';
 import { _parseEnterpNewsList, _parseEnterpProductList, _parseEnterpDetail as _parseCompanyDetail } from './enterprise';
@@ -31,25 +30,9 @@ vi.mock('../../utils/toast', () => ({
 }));
 
 
-type Answer = { status?: number; body?: string } | Error;
-
 /** A back end that answers each path from a queue (the last answer repeats) and records the requests. */
-function backend(routes: Record<string, Answer[]>) {
-  const sent: { path: string; body: string }[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = new Request(input, init);
-    const path = new URL(req.url).pathname.replace(/^\/v1/, '');
-    const body = req.headers.get('content-type')?.startsWith('multipart') ? '<multipart>' : await req.text();
-    sent.push({ path, body });
-    const queue = routes[path];
-    if (!queue) return new Response('not found', { status: 404 });
-    const a = queue.length > 1 ? queue.shift()! : queue[0]!;
-    if (a instanceof Error) throw a;
-    return new Response(a.body ?? envelope(null), { status: a.status ?? 200, headers: { 'content-type': 'application/json' } });
-  };
-  const net = new NetWork(new UserAgentClient(fetchFn as typeof fetch, 'token'), async () => new Blob([new Uint8Array([1, 2, 3])]));
-  return { net, sent };
-}
+const backend = (routes: Record<string, Answer[]>) =>
+  fakeBackend(routes, { otherwise: new Response('not found', { status: 404 }), token: 'token', readFile: async () => new Blob([new Uint8Array([1, 2, 3])]) });
 
 beforeEach(() => {
   quietConsole();
@@ -137,14 +120,14 @@ describe('the detail over the opener\'s record', () => {
   const detail = envelope({ id: 5, name: '详情里的名字', informationId: 99999, concernStatus: 1 });
 
   it.each<[string, Answer, string, boolean | undefined]>([
-    ['a detail', { body: detail }, '详情里的名字', true],
-    ['a detail of someone not followed', { body: envelope({ id: 5, name: '详情里的名字' }) }, '详情里的名字', false],
-    ['a failed envelope', { body: envelope(null, 1, '不存在') }, '列表里的名字', undefined],
-    ['success without data', { body: envelope(null) }, '列表里的名字', undefined],
-    ['status 500', { status: 500 }, '列表里的名字', undefined],
+    ['a detail', detail, '详情里的名字', true],
+    ['a detail of someone not followed', envelope({ id: 5, name: '详情里的名字' }), '详情里的名字', false],
+    ['a failed envelope', envelope(null, 1, '不存在'), '列表里的名字', undefined],
+    ['success without data', envelope(null), '列表里的名字', undefined],
+    ['status 500', jsonReply(envelope(null), 500), '列表里的名字', undefined],
     ['no connection', new TypeError('Failed to fetch'), '列表里的名字', undefined],
-    ['a body that is not JSON', { body: '<html>' }, '列表里的名字', undefined],
-    ['a detail of the wrong shape', { body: envelope({ id: '5' }) }, '列表里的名字', undefined],
+    ['a body that is not JSON', '<html>', '列表里的名字', undefined],
+    ['a detail of the wrong shape', envelope({ id: '5' }), '列表里的名字', undefined],
   ])('%s', async (_what, answer, title, followed) => {
     const { net } = backend({ '/enterpriser/getEnterpriserDetail': [answer] });
     const vm = new SubjectDetailViewModel(opener, enterpreneurSource(net));
@@ -158,7 +141,7 @@ describe('the detail over the opener\'s record', () => {
 
   it('asks for the news under the opener\'s id, "-1" when it had none', async () => {
     for (const [informationId, sent] of [[60205, 'id=60205'], [-1, 'id=-1']] as const) {
-      const { net, sent: log } = backend({ '/enterpriser/getEnterpriserNewsList': [{ body: listPage([]) }] });
+      const { net, sent: log } = backend({ '/enterpriser/getEnterpriserNewsList': [listPage([])] });
       const vm = new _ListViewModel(Entity.create({ id: 5, extentionMap: { informationId } }), net);
       expect(await vm.loadList('新闻报道', true)).toBe('NODATA');
       expect(log[0]!.body).toBe(`${sent}&type=6&page=1&limit=10`);
@@ -170,15 +153,15 @@ describe('the news lists', () => {
   const ten = Array.from({ length: 10 }, (_, i) => ({ id: i + 1 }));
 
   it.each<[string, Answer[], string]>([
-    ['a full page, then a short one', [{ body: listPage(ten) }, { body: listPage([{ id: 11 }]) }], 'DONE ALLDATA'],
-    ['a full page, then an empty one', [{ body: listPage(ten) }, { body: listPage([]) }], 'DONE ALLDATA'],
-    ['an empty first page', [{ body: listPage([]) }], 'NODATA'],
+    ['a full page, then a short one', [listPage(ten), listPage([{ id: 11 }])], 'DONE ALLDATA'],
+    ['a full page, then an empty one', [listPage(ten), listPage([])], 'DONE ALLDATA'],
+    ['an empty first page', [listPage([])], 'NODATA'],
     // A refused first page offers its retry; a refused later page ends the list.
-    ['a failed envelope', [{ body: envelope(null, 1, 'x') }], 'ERROR'],
-    ['a full page, then a failed envelope', [{ body: listPage(ten) }, { body: envelope(null, 1, 'x') }], 'DONE ALLDATA'],
-    ['status 500', [{ status: 500 }], 'ERROR'],
+    ['a failed envelope', [envelope(null, 1, 'x')], 'ERROR'],
+    ['a full page, then a failed envelope', [listPage(ten), envelope(null, 1, 'x')], 'DONE ALLDATA'],
+    ['status 500', [jsonReply(envelope(null), 500)], 'ERROR'],
     ['no connection', [new TypeError('Failed to fetch')], 'ERROR'],
-    ['a reply without "list"', [{ body: envelope({}) }], 'ERROR'],
+    ['a reply without "list"', [envelope({})], 'ERROR'],
   ])('an entrepreneur\'s news end every load with a result: %s', async (_what, answers, results) => {
     const { net } = backend({ '/enterpriser/getEnterpriserNewsList': answers });
     const vm = new _ListViewModel(Entity.create({ id: 5, extentionMap: { informationId: 1 } }), net);
@@ -188,7 +171,7 @@ describe('the news lists', () => {
   });
 
   it('the section\'s news set ERROR on a thrown failure and keep their rows', async () => {
-    const { net } = backend({ '/information/getInformationList': [{ body: listPage(ten) }, new TypeError('Failed to fetch')] });
+    const { net } = backend({ '/information/getInformationList': [listPage(ten), new TypeError('Failed to fetch')] });
     const vm = new _HotNewsPageViewModel(net);
     expect(vm.status).toBe(ListLoadMoreStatus.NONE);
     await vm.loadList(true);
@@ -206,20 +189,20 @@ describe('the say form\'s submit', () => {
     questions: [{ id: 101, name: '融资难' }, { id: 102, name: '用工难' }],
     requires: [{ id: 201, name: '金融支持' }],
   });
-  const uploaded = (url: string) => ({ body: envelope({ status: 200, fileUrl: url }) });
+  const uploaded = (url: string) => envelope({ status: 200, fileUrl: url });
   const file = (path: string) => ({ path }) as unknown as ResFile;
-  const saves = (sent: { path: string; body: string }[]) => sent.filter((r) => r.path === '/wordsToSay/save').map((r) => r.body);
-  const uploads = (sent: { path: string }[]) => sent.filter((r) => r.path === '/common/fileUpload').length;
+  const saves = (sent: Sent[]) => sent.filter((r) => r.path === '/wordsToSay/save').map((r) => r.body);
+  const uploads = (sent: Sent[]) => sent.filter((r) => r.path === '/common/fileUpload').length;
 
   async function form(routes: Record<string, Answer[]>) {
-    const b = backend({ '/category/getWordsToSayCategories': [{ body: categories }], ...routes });
+    const b = backend({ '/category/getWordsToSayCategories': [categories], ...routes });
     const vm = new _ReportingPageViewModel(b.net);
     await vm.loadCategories();
     return { vm, ...b };
   }
 
   it('sends an empty form at once when nothing is chosen, typed or picked', async () => {
-    const { vm, sent } = await form({ '/wordsToSay/save': [{ body: envelope(null) }] });
+    const { vm, sent } = await form({ '/wordsToSay/save': [envelope(null)] });
     expect(await vm.submit()).toBe(true);
     expect(saves(sent)).toEqual(['question1=&require1=&questionAdvice=&attachmentUrls=']);
     expect(toasts).toEqual(['提交成功']);
@@ -229,11 +212,11 @@ describe('the say form\'s submit', () => {
     const { vm, sent } = await form({
       '/common/fileUpload': [
         // First submission: picture 1 fails then succeeds, picture 2 fails twice (status 200 but not done).
-        { status: 500 }, uploaded('http://x/uploads/a.png'), { body: envelope({ status: 1, fileUrl: 'http://x/uploads/b.png' }) }, { status: 502 },
+        jsonReply(envelope(null), 500), uploaded('http://x/uploads/a.png'), envelope({ status: 1, fileUrl: 'http://x/uploads/b.png' }), jsonReply(envelope(null), 502),
         // Second submission: both at once.
         uploaded('http://x/uploads/c.png'), uploaded('http://x/uploads/d.png'),
       ],
-      '/wordsToSay/save': [{ body: envelope(null) }],
+      '/wordsToSay/save': [envelope(null)],
     });
     vm.question = [1];
     vm.claim = [0];
@@ -253,7 +236,7 @@ describe('the say form\'s submit', () => {
   });
 
   it('uses the pictures picked when the submission started', async () => {
-    const { vm, sent } = await form({ '/common/fileUpload': [uploaded('http://x/uploads/a.png')], '/wordsToSay/save': [{ body: envelope(null) }] });
+    const { vm, sent } = await form({ '/common/fileUpload': [uploaded('http://x/uploads/a.png')], '/wordsToSay/save': [envelope(null)] });
     const picked = [file('/p/1.jpg')];
     vm.files = picked;
     const run = vm.submit();
@@ -265,11 +248,11 @@ describe('the say form\'s submit', () => {
 
   it.each<[string, Answer, string[]]>([
     ['no connection', new TypeError('Failed to fetch'), ['提交失败']],
-    ['a body that is not JSON', { body: 'oops' }, ['提交失败']],
-    ['status 500', { status: 500 }, ['提交失败']],
-    ['a failed envelope', { body: envelope(null, 1, '问题类别不正确') }, ['问题类别不正确']],
+    ['a body that is not JSON', 'oops', ['提交失败']],
+    ['status 500', jsonReply(envelope(null), 500), ['提交失败']],
+    ['a failed envelope', envelope(null, 1, '问题类别不正确'), ['问题类别不正确']],
   ])('a failed save (%s) says so and lets the user send again', async (_what, failure, said) => {
-    const { vm, sent } = await form({ '/wordsToSay/save': [failure, { body: envelope(null) }] });
+    const { vm, sent } = await form({ '/wordsToSay/save': [failure, envelope(null)] });
     expect(await vm.submit()).toBe(false);
     expect(toasts).toEqual(said);
     expect(vm.submitting).toBe(false);
@@ -278,7 +261,7 @@ describe('the say form\'s submit', () => {
   });
 
   it('saves once per page: after a success a press sends and says nothing', async () => {
-    const { vm, sent } = await form({ '/wordsToSay/save': [{ body: envelope(null) }] });
+    const { vm, sent } = await form({ '/wordsToSay/save': [envelope(null)] });
     expect(await vm.submit()).toBe(true);
     const before = sent.length;
     expect(await vm.submit()).toBe(false);
@@ -287,7 +270,7 @@ describe('the say form\'s submit', () => {
   });
 
   it('ignores a second press while the first runs', async () => {
-    const { vm, sent } = await form({ '/wordsToSay/save': [{ body: envelope(null) }] });
+    const { vm, sent } = await form({ '/wordsToSay/save': [envelope(null)] });
     const [a, b] = await Promise.all([vm.submit(), vm.submit()]);
     expect([a, b]).toEqual([true, false]);
     expect(saves(sent)).toHaveLength(1);
@@ -312,7 +295,7 @@ describe('the say form\'s submit', () => {
   });
 
   it('shows the form without choices when the categories fail, and can still send it', async () => {
-    const b = backend({ '/category/getWordsToSayCategories': [new TypeError('Failed to fetch')], '/wordsToSay/save': [{ body: envelope(null) }] });
+    const b = backend({ '/category/getWordsToSayCategories': [new TypeError('Failed to fetch')], '/wordsToSay/save': [envelope(null)] });
     const vm = new _ReportingPageViewModel(b.net);
     await vm.loadCategories();
     expect(vm.selsect.questions).toEqual([]);
@@ -323,11 +306,11 @@ describe('the say form\'s submit', () => {
 
   it.each<[string, Answer]>([
     ['no connection', new TypeError('Failed to fetch')],
-    ['status 500', { status: 500 }],
-    ['a refused envelope', { body: JSON.stringify({ code: 1, msg: '失败', questions: [], requires: [] }) }],
-    ['a body that is not JSON', { body: 'oops' }],
+    ['status 500', jsonReply(envelope(null), 500)],
+    ['a refused envelope', JSON.stringify({ code: 1, msg: '失败', questions: [], requires: [] })],
+    ['a body that is not JSON', 'oops'],
   ])('after %s the categories are marked failed and asked again until they come', async (_what, failure) => {
-    const b = backend({ '/category/getWordsToSayCategories': [failure, { body: categories }] });
+    const b = backend({ '/category/getWordsToSayCategories': [failure, categories] });
     const vm = new _ReportingPageViewModel(b.net);
     await vm.loadCategories();
     expect([vm.categoriesFailed, vm.selsect.questions.length]).toEqual([true, 0]);
@@ -369,7 +352,7 @@ describe('the say form\'s categories in the section', () => {
   const choices = () => screen.getAllByRole('radio').map((r) => r.textContent);
 
   it('shows a notice when they fail, asks again when the tab is next shown, and keeps what was typed', async () => {
-    const state = await sayTab(() => new Response('', { status: 502 }));
+    const state = await sayTab(() => new Response('', jsonReply(envelope(null), 502)));
     fireEvent.change(screen.getByLabelText('问题和建议'), { target: { value: '融资难' } });
     state.fail = false;
     await act(async () => screen.getByRole('tab', { name: '热点新闻' }).click());

@@ -1,12 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeTestApp, envelope, jsonReply, toastTexts, quietConsole } from '../../../test/app_fixture';
-import { AppProvider } from '../../app_context';
+import { envelope, fakeBackend, jsonReply, makeTestApp, quietConsole, renderWithApp, toastTexts, type Answer } from '../../../test/app_fixture';
 import { KEY_EC_UNKNOWN, KEY_TOKEN, KEY_USER } from '../../app_model_view';
 import { WEB_PREFIX } from '../../platform/preferences';
 import { webSecureStore } from '../../platform/secure_store';
 import { Enterp, User } from '../../api/beans/user';
-import { NetWork, UserAgentClient } from '../../api/net';
 import {
   OPTIONS_NOT_LOADED,
   SAVE_FAILED,
@@ -64,22 +62,6 @@ describe('readers', () => {
 
 // ---------------------------------------------------------------------------------------------
 
-type Handler = (body: string) => Response | Promise<Response>;
-
-function backend(handlers: Record<string, Handler>) {
-  const asked: { path: string; body: string }[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = new Request(input, init);
-    const path = new URL(req.url).pathname.replace(/^\/v1/, '');
-    const body = await req.text();
-    asked.push({ path, body });
-    const h = handlers[path];
-    if (!h) throw new TypeError(`Failed to fetch ${path}`);
-    return h(body);
-  };
-  return { net: new NetWork(new UserAgentClient(fetchFn as typeof fetch)), fetchFn, asked, to: (p: string) => asked.filter((a) => a.path === p) };
-}
-
 const SAVE = '/policyRead/savePersonalCompanyInfo';
 const INFO = '/policyRead/getPersonalCompanyInfo';
 const OPTIONS = '/policyRead/getAreaScaleAndTagsList';
@@ -89,11 +71,11 @@ const stored = new Enterp({
   area: 2, industry: 2, size: 1, type: [4, 1], typeName: '规模以上工业企业,高新技术企业', sizeName: '大型企业',
 });
 const userWith = (enterp: Enterp, isECed = enterp.id !== -1) => new User({ id: 0, token: 't', name: 'u', isECed, enterp });
-const saved = (b: ReturnType<typeof backend>) => [...new URLSearchParams(b.to(SAVE).at(-1)!.body)];
+const saved = (b: ReturnType<typeof fakeBackend>) => [...new URLSearchParams(b.to(SAVE).at(-1)!.body)];
 
 describe('_EnterpriseEditPageViewModel', () => {
   it('prefills the form from the stored profile, its choices placed in the option lists', async () => {
-    const b = backend({ [OPTIONS]: () => jsonReply(TAGS) });
+    const b = fakeBackend({ [OPTIONS]: () => jsonReply(TAGS) });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(stored));
     await vm.start();
     expect([vm.id, vm.companyName, vm.name, vm.phone, vm.capital]).toEqual([42, '莫尔文启明科技有限公司', '王敏', '13912345678', '100.0']);
@@ -114,7 +96,7 @@ describe('_EnterpriseEditPageViewModel', () => {
       ['tags', '3,1'], ['tagNames', '科技型中小企业,高新技术企业'],
     ]],
   ])('saves the thirteen fields in order: %s', async (_name, change, choices) => {
-    const b = backend({ [OPTIONS]: () => jsonReply(TAGS), [SAVE]: () => jsonReply(envelope(null)) });
+    const b = fakeBackend({ [OPTIONS]: () => jsonReply(TAGS), [SAVE]: () => jsonReply(envelope(null)) });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(stored));
     await vm.start();
     Object.assign(vm, change);
@@ -128,7 +110,7 @@ describe('_EnterpriseEditPageViewModel', () => {
   });
 
   it('reads a stored -1 type as no types and sends no -1 for a type the list no longer has', async () => {
-    const b = backend({ [OPTIONS]: () => jsonReply(TAGS), [SAVE]: () => jsonReply(envelope(null)) });
+    const b = fakeBackend({ [OPTIONS]: () => jsonReply(TAGS), [SAVE]: () => jsonReply(envelope(null)) });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(stored.copyWith({ type: [-1] })));
     await vm.start();
     expect(vm.type).toEqual([]);
@@ -140,7 +122,7 @@ describe('_EnterpriseEditPageViewModel', () => {
   });
 
   it('saves a new profile with an empty id, keeps the fetched id, and updates with it next time', async () => {
-    const b = backend({ [OPTIONS]: () => jsonReply(TAGS), [SAVE]: () => jsonReply(envelope(null)), [INFO]: () => jsonReply(envelope({ id: 77 })) });
+    const b = fakeBackend({ [OPTIONS]: () => jsonReply(TAGS), [SAVE]: () => jsonReply(envelope(null)), [INFO]: () => jsonReply(envelope({ id: 77 })) });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(Enterp.nul));
     await vm.start();
     expect([vm.companyName, vm.industry, vm.area, vm.size, vm.type]).toEqual(['', -1, -1, -1, []]);
@@ -158,7 +140,7 @@ describe('_EnterpriseEditPageViewModel', () => {
 
   it('asks for the id on the next open when the fetch after the first save failed', async () => {
     let infoOk = false;
-    const b = backend({
+    const b = fakeBackend({
       [OPTIONS]: () => jsonReply(TAGS),
       [SAVE]: () => jsonReply(envelope(null)),
       [INFO]: () => (infoOk ? jsonReply(envelope({ id: 77 })) : jsonReply('', 502)),
@@ -179,13 +161,13 @@ describe('_EnterpriseEditPageViewModel', () => {
     expect(new URLSearchParams(b.to(SAVE).at(-1)!.body).get('id')).toBe('77');
   });
 
-  it.each<[string, Handler]>([
+  it.each<[string, Answer]>([
     ['the lists fail', () => jsonReply('', 500)],
     ['the lists are refused', () => jsonReply(envelope(null, 1, '失败'))],
     ['the request throws', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['the reply cannot be read', () => jsonReply('<html>')],
   ])('keeps the stored texts and refuses to save, without a request, when %s', async (_name, options) => {
-    const b = backend({ [OPTIONS]: options, [SAVE]: () => jsonReply(envelope(null)) });
+    const b = fakeBackend({ [OPTIONS]: options, [SAVE]: () => jsonReply(envelope(null)) });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(stored));
     await vm.start();
     expect([vm.companyName, vm.capital, vm.industry, vm.type]).toEqual(['莫尔文启明科技有限公司', '100.0', -1, []]);
@@ -196,7 +178,7 @@ describe('_EnterpriseEditPageViewModel', () => {
 
   it('places the stored choices once a retry brings the lists', async () => {
     let fail = true;
-    const b = backend({ [OPTIONS]: () => (fail ? jsonReply('', 500) : jsonReply(TAGS)) });
+    const b = fakeBackend({ [OPTIONS]: () => (fail ? jsonReply('', 500) : jsonReply(TAGS)) });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(stored));
     await vm.start();
     vm.companyName = '改过的名字';
@@ -205,12 +187,12 @@ describe('_EnterpriseEditPageViewModel', () => {
     expect([vm.companyName, vm.industry, vm.type]).toEqual(['改过的名字', 1, [2, 0]]);
   });
 
-  it.each<[string, Handler, string]>([
+  it.each<[string, Answer, string]>([
     ['another status', () => jsonReply('', 500), SAVE_FAILED],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), SAVE_FAILED],
     ['a refusal', () => jsonReply(envelope(null, 1, '请输入企业名称')), '请输入企业名称'],
   ])('reports %s and keeps the form', async (_name, save, text) => {
-    const b = backend({ [OPTIONS]: () => jsonReply(TAGS), [SAVE]: save });
+    const b = fakeBackend({ [OPTIONS]: () => jsonReply(TAGS), [SAVE]: save });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(stored));
     await vm.start();
     vm.companyName = '';
@@ -221,7 +203,7 @@ describe('_EnterpriseEditPageViewModel', () => {
   });
 
   it('logs the saved form with the contact masked', async () => {
-    const b = backend({ [OPTIONS]: () => jsonReply(TAGS), [SAVE]: () => jsonReply(envelope(null)) });
+    const b = fakeBackend({ [OPTIONS]: () => jsonReply(TAGS), [SAVE]: () => jsonReply(envelope(null)) });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(stored));
     await vm.start();
     await vm.submit();
@@ -238,7 +220,7 @@ describe('EnterpriseEditPage over a certification the check could not read', () 
     await webSecureStore(localStorage).set(KEY_TOKEN, 'tok');
     localStorage.setItem(WEB_PREFIX + KEY_EC_UNKNOWN, '1');
     const checks = [jsonReply('oops', 500), jsonReply('<html>502</html>'), jsonReply(envelope(null))];
-    const b = backend({
+    const b = fakeBackend({
       '/user/matchEnterpriseInfo': () => checks.shift() ?? jsonReply(envelope(null)),
       [INFO]: () => jsonReply(envelope({ id: 42, companyName: '莫尔文启明科技有限公司', contactPerson: '王敏', contactPhone: '13912345678', registryFund: 100 })),
       [OPTIONS]: () => jsonReply(TAGS),
@@ -248,11 +230,7 @@ describe('EnterpriseEditPage over a certification the check could not read', () 
     // The check asked at the start fails too.
     expect(await app.refreshCertification()).toBe(false);
 
-    render(
-      <AppProvider app={app}>
-        <EnterpriseEditPage />
-      </AppProvider>,
-    );
+    renderWithApp(app, <EnterpriseEditPage />);
     const retry = await screen.findByRole('button', { name: '请重试' });
     expect(screen.queryByText('企业名称')).toBeNull();
     expect(b.to(OPTIONS)).toHaveLength(0);
