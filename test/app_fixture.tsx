@@ -44,9 +44,11 @@ export interface Sent {
 
 /**
  * How a path answers: envelope text (status 200), a Response (copied for every use), an Error (thrown,
- * as fetch's network failure is), or a function of the request giving one of those.
+ * as fetch's network failure is), a promise of one of those (a reply the test lets arrive when it
+ * chooses), or a function of the request giving one.
  */
-export type Answer = string | Response | Error | ((req: Sent) => string | Response | Error | Promise<string | Response | Error>);
+export type Answer = Reply | Promise<Reply> | ((req: Sent) => Reply | Promise<Reply>);
+type Reply = string | Response | Error;
 
 /**
  * A back end that answers each path (without `/v1`) from its answer, or from a queue of answers whose
@@ -66,7 +68,7 @@ export function fakeBackend(routes: Record<string, Answer | Answer[]> = {}, { ot
     const queue = queues.get(r.path);
     let a: Answer = otherwise;
     if (queue && queue.length > 0) a = queue.length > 1 ? queue.shift()! : queue[0]!;
-    let out = typeof a === 'function' ? await a(r) : a;
+    let out = typeof a === 'function' ? await a(r) : await a;
     if (out instanceof Error) throw out;
     if (typeof out === 'string') out = jsonReply(out);
     return out.clone();
