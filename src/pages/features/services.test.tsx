@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerItem } from '../../api/beans/entity';
 import { NetWork, UserAgentClient } from '../../api/net';
-import { AppProvider } from '../../app_context';
-import { appNavigator, NavigatorHost, pop } from '../../navigation/navigator';
+import { appNavigator, pop } from '../../navigation/navigator';
 import { webPreferences } from '../../platform/preferences';
-import { makeTestApp, envelope, jsonReply, quietConsole } from '../../../test/app_fixture';
+import { envelope, fakeBackend, jsonReply, listPage, makeTestApp, quietConsole, renderInNavigator, testNet } from '../../../test/app_fixture';
 import {
   HISTORY_PLACEHOLDER,
   KEY_HISTORY_SERVER_ITEMS,
@@ -59,7 +58,7 @@ describe('"HistoryServerItems"', () => {
 function hall(reply: () => Promise<Response> = async () => jsonReply(envelope({ list: [{ id: 12, serviceName: A.name, outterUrl: A.url, iconUrl: A.logo }] }))) {
   const fetchFn = vi.fn(async () => reply());
   const opened: string[] = [];
-  const vm = new _ServiceListViewModel(new NetWork(new UserAgentClient(fetchFn as unknown as typeof fetch)), webPreferences(localStorage), async (url) => {
+  const vm = new _ServiceListViewModel(testNet(fetchFn), webPreferences(localStorage), async (url) => {
     opened.push(url);
     return /^https?:/.test(url);
   });
@@ -214,14 +213,11 @@ interface Asked {
 
 function backend(types: { id: number; name: string }[]) {
   const asked: Asked[] = [];
-  const fetchFn = (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(new Request(input, init).url);
-    const path = url.pathname.replace(/^\/v1/, '');
-    if (path === '/resource/loadType') return Promise.resolve(jsonReply(envelope(types.map((t) => ({ ...t, type: '1' })))));
-    if (path === '/officeMall/getOfficeMallList') return Promise.resolve(jsonReply(envelope({ list: [] })));
-    return new Promise<Response>((resolve) => asked.push({ path, query: url.searchParams, answer: resolve }));
-  };
-  return { fetchFn: fetchFn as typeof fetch, asked };
+  const b = fakeBackend(
+    { '/resource/loadType': envelope(types.map((t) => ({ ...t, type: '1' }))), '/officeMall/getOfficeMallList': listPage([]) },
+    { otherwise: (r) => new Promise<Response>((resolve) => asked.push({ path: r.path, query: r.url.searchParams, answer: resolve })) },
+  );
+  return { fetchFn: b.fetchFn, asked };
 }
 
 const resources = (...titles: string[]) =>
@@ -230,11 +226,7 @@ const resources = (...titles: string[]) =>
 async function openSection(types: { id: number; name: string }[]) {
   const be = backend(types);
   const app = makeTestApp(be.fetchFn);
-  render(
-    <AppProvider app={app}>
-      <NavigatorHost home={<div />} />
-    </AppProvider>,
-  );
+  renderInNavigator(app);
   await act(async () => {
     void appNavigator.push(<ServiceResource />);
   });

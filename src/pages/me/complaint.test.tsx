@@ -5,9 +5,7 @@ import type { NetWork } from '../../api/net';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import { ReplyStatus } from '../../widgets/icons';
 import { COMPLAINT_TABS, ComplaintPage, _ListViewModel, _parseEntityList, replyStateOf } from './complaint';
-import { makeTestApp, listPage, httpReply, quietConsole } from '../../../test/app_fixture';
-import { AppProvider } from '../../app_context';
-import { NavigatorHost } from '../../navigation/navigator';
+import { fakeBackend, httpReply, listPage, makeTestApp, quietConsole, renderInNavigator } from '../../../test/app_fixture';
 
 
 describe('_parseEntityList', () => {
@@ -81,13 +79,8 @@ describe('ComplaintPage', () => {
       { id: 7, sourceId: 7, sourceType: 4, slaveId: 0, title: '积水', updateTime: '2026-12-20', attachmentList: [], shortContent: '请处理', ifReply: false },
       { id: 8, title: '补贴', ifReply: true, ifSatisfaction: false, replyGovName: '科技局', govReplyTimeFormat: '2026-12-21', shortReplyContent: '已答复' },
     ]);
-    const fetchFn = async () => new Response(body, { headers: { 'content-type': 'application/json' } });
-    const app = makeTestApp(fetchFn);
-    const { container } = render(
-      <AppProvider app={app}>
-        <NavigatorHost home={<ComplaintPage />} />
-      </AppProvider>,
-    );
+    const app = makeTestApp(fakeBackend({}, { otherwise: body }).fetchFn);
+    const { container } = renderInNavigator(app, <ComplaintPage />);
     await vi.waitFor(() => expect(container.querySelectorAll('.pv-complaint-card').length).toBeGreaterThanOrEqual(2));
     const inCards = [...container.querySelectorAll('.pv-complaint-card')].flatMap((c) => [c, ...c.querySelectorAll('*')]);
     expect(inCards.filter((el) => el.getAttribute('role') === 'button' || el.hasAttribute('tabindex'))).toEqual([]);
