@@ -1,46 +1,27 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppViewModel } from '../app_model_view';
-import { AppProvider } from '../app_context';
-import { appNavigator, NavigatorHost, pop, push } from '../navigation/navigator';
-import { webPreferences } from '../platform/preferences';
-import { webSecureStore } from '../platform/secure_store';
+import { appNavigator, pop, push } from '../navigation/navigator';
 import { User } from '../api/beans/user';
 import { loginCheck } from './login';
-import { envelope, toastTexts, quietConsole } from '../../test/app_fixture';
+import { envelope, fakeBackend, makeTestApp, quietConsole, renderInNavigator, toastTexts } from '../../test/app_fixture';
 
 
 /** A back end that accepts the code "246810" only; `hold` keeps the login reply until released. */
 function makeApp(hold?: Promise<void>) {
-  const sent: { path: string; form: string }[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = new Request(input, init);
-    const path = new URL(req.url).pathname;
-    const form = await req.text();
-    sent.push({ path, form });
-    if (path === '/app/loginByCode' && hold) await hold;
-    let body = envelope(null, 404, 'no route');
-    if (path === '/app/loginByCode') {
-      body = new URLSearchParams(form).get('code') === '246810' ? envelope({ Authorization: 'tok-1', nickName: '用户0002' }) : envelope(null, 1, '验证码错误');
-    } else if (path === '/v1/user/matchEnterpriseInfo') {
-      body = envelope(null, 1, '暂未匹配到您的企业信息');
-    }
-    return new Response(body, { headers: { 'content-type': 'application/json' } });
-  };
-  const app = new AppViewModel({
-    prefs: webPreferences(localStorage),
-    secure: webSecureStore(localStorage),
-    fetch: fetchFn as typeof fetch,
-    version: async () => '1.0.3',
-  });
-  render(
-    <AppProvider app={app}>
-      <NavigatorHost home={<div>home</div>} />
-    </AppProvider>,
+  const backend = fakeBackend(
+    {
+      '/app/loginByCode': async ({ form }) => {
+        if (hold) await hold;
+        return form.code === '246810' ? envelope({ Authorization: 'tok-1', nickName: '用户0002' }) : envelope(null, 1, '验证码错误');
+      },
+      '/user/matchEnterpriseInfo': envelope(null, 1, '暂未匹配到您的企业信息'),
+    },
+    { otherwise: envelope(null, 404, 'no route') },
   );
-  return { app, sent };
+  const app = makeTestApp(backend.fetchFn);
+  renderInNavigator(app, <div>home</div>);
+  return { app, sent: backend.sent };
 }
-
 
 beforeEach(() => {
   quietConsole();
@@ -114,7 +95,7 @@ describe('loginCheck', () => {
     expect(action).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('验证码登录')).toBeNull();
     expect(app.user).toMatchObject({ id: 0, phone: '13800000002', token: 'tok-1', isECed: false });
-    expect(sent.filter((s) => s.path === '/app/loginByCode').map((s) => new URLSearchParams(s.form).get('code'))).toEqual(['111111', '246810']);
+    expect(sent.filter((s) => s.path === '/app/loginByCode').map((s) => s.form.code)).toEqual(['111111', '246810']);
   });
 
   it('closes only the login page when the reply arrives while the agreement is open above it', async () => {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Entity, ReplyObj } from '../../api/beans/entity';
 import { User } from '../../api/beans/user';
-import { NetWork, UserAgentClient } from '../../api/net';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import { _FavotitesViewModel, _parseEntityList as parseFavorites } from './favorites';
 import { _RecordsPageViewModel, _parseEntityList as parseRecords } from './records';
-import { listPage } from '../../../test/app_fixture';
+import { fakeBackend, listPage } from '../../../test/app_fixture';
 
 const REPLY = { replyGovName: '市场监管局', govReplyTimeFormat: '2026-12-01', shortReplyContent: '已办理', replyGovLogo: 'http://x/gov.svg' };
 
@@ -81,15 +80,6 @@ describe('readers of my favourites and my history', () => {
   });
 });
 
-function backEnd(body: () => string) {
-  const asked: string[] = [];
-  const fetchFn = async (input: RequestInfo | URL) => {
-    asked.push(String(input));
-    return new Response(body(), { status: 200, headers: { 'Content-Type': 'application/json' } });
-  };
-  return { net: new NetWork(new UserAgentClient(fetchFn as typeof fetch, '')), asked };
-}
-
 const user = new User({ id: 0, token: 't', name: '陈思远', phone: '13800000001', avatar: '', isECed: false, enterp: User.nul.enterp });
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ informationId: i + 1, sourceType: 0, title: `第${i + 1}条`, ifReply: false }));
 
@@ -99,17 +89,17 @@ describe('the history asks by device only for a guest', () => {
     ['a guest without a device id', User.nul, '', ''],
     ['a logged-in user', user, '1797_123456789012', ''],
   ])('%s', async (_who, who, device, tail) => {
-    const be = backEnd(() => listPage(items(10)));
+    const be = fakeBackend({}, { otherwise: () => listPage(items(10)) });
     const vm = new _RecordsPageViewModel(be.net, who, async () => device);
     await vm.loadList(true);
-    expect(be.asked).toHaveLength(1);
-    expect(be.asked[0]!.endsWith(`/browse/mylist?page=1&limit=10${tail}`)).toBe(true);
+    expect(be.sent).toHaveLength(1);
+    expect(be.sent[0]!.url.href.endsWith(`/browse/mylist?page=1&limit=10${tail}`)).toBe(true);
     expect(vm.status).toBe(ListLoadMoreStatus.NORMAL);
   });
 
   it('ends at a short page and shows ERROR, keeping its rows, when a page cannot be read', async () => {
     let body = listPage(items(9));
-    const be = backEnd(() => body);
+    const be = fakeBackend({}, { otherwise: () => body });
     const vm = new _FavotitesViewModel(be.net);
     expect(vm.status).toBe(ListLoadMoreStatus.NONE);
     await vm.loadList(true);
