@@ -2,14 +2,13 @@
 // whichever page shows it: the server's message as a toast, the retry footer, and the rows the list
 // already had.
 
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Entity } from '../api/beans/entity';
 import { User } from '../api/beans/user';
-import { AppProvider } from '../app_context';
-import { appNavigator, NavigatorHost, pop } from '../navigation/navigator';
-import { makeTestApp, envelope, toastTexts, quietConsole } from '../../test/app_fixture';
+import { appNavigator, pop } from '../navigation/navigator';
+import { envelope, fakeBackend, listPage, makeTestApp, quietConsole, renderInNavigator, toastTexts } from '../../test/app_fixture';
 import { EnterpreneurDetail } from './features/enterpreneur';
 import { GovernmentDetail } from './features/government';
 import { HotPage } from './home/hot';
@@ -68,31 +67,17 @@ afterEach(() => {
 
 /**
  * Mounts the page over a back end that answers the list's requests in turn from `answers` and every
- * other request with an empty success. Resolves with the list's requests, as they come.
+ * other request with an empty success. Resolves with the back end, which keeps the requests.
  */
 async function mount(c: Case, answers: string[]) {
-  const asked: string[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = new Request(input, init);
-    const path = new URL(req.url).pathname.replace(/^\/v1/, '');
-    let body = envelope(null);
-    if (path === c.path) {
-      asked.push(path);
-      body = answers[Math.min(asked.length, answers.length) - 1]!;
-    }
-    return new Response(body, { headers: { 'content-type': 'application/json' } });
-  };
-  const app = makeTestApp(fetchFn);
+  const backend = fakeBackend({ [c.path]: answers }, { otherwise: envelope(null) });
+  const app = makeTestApp(backend.fetchFn);
   await act(async () => {
     await app.ready;
     app.user = new User({ id: 7, token: 't' });
   });
-  render(
-    <AppProvider app={app}>
-      <NavigatorHost home={c.page()} />
-    </AppProvider>,
-  );
-  return asked;
+  renderInNavigator(app, c.page());
+  return backend;
 }
 
 function retryFooter(): HTMLElement | null {
@@ -111,19 +96,19 @@ describe('a refused first page', () => {
     const first = await mount(c, [refused]);
     await waitFor(() => expect(toastTexts()).toEqual([REFUSAL]));
     await waitFor(() => expect(retryFooter()).not.toBeNull());
-    expect(first).toHaveLength(1);
+    expect(first.to(c.path)).toHaveLength(1);
     cleanup();
     clearToasts();
 
     // Refused on a refresh, over a first page that came.
-    const asked = await mount(c, [envelope({ list: [c.item] }), refused]);
+    const asked = await mount(c, [listPage([c.item]), refused]);
     const row = await screen.findByText(c.shows);
     expect(toastTexts()).toEqual([]);
     await atRest();
     fireEvent.keyDown(row.closest('.pv-list-scroller')!, { key: 'Home' });
     await waitFor(() => expect(toastTexts()).toEqual([REFUSAL]), { timeout: 3000 });
     await waitFor(() => expect(retryFooter()).not.toBeNull());
-    expect(asked).toHaveLength(2);
+    expect(asked.to(c.path)).toHaveLength(2);
     expect(screen.getByText(c.shows)).toBe(row);
   }, 10000);
 });
