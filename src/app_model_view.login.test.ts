@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_ANDROID_ID, KEY_EC_UNKNOWN, KEY_SEARCH_HISTORY, KEY_TOKEN, KEY_USER } from './app_model_view';
 import { WEB_PREFIX } from './platform/preferences';
-import { makeTestApp, envelope, toastTexts, quietConsole } from '../test/app_fixture';
+import { envelope, jsonReply, makeTestApp, quietConsole, toastTexts } from '../test/app_fixture';
 
 /** What the fake back end answers per path: a status and a body, or a thrown network failure. */
 type Answer = { status?: number; body: string } | 'offline';
 type Routes = Record<string, Answer>;
-
 
 const LOGIN_OK = envelope({ Authorization: 'tok-9f8e7d', nickName: '陈思远' });
 const EC_OK = envelope(null);
@@ -33,8 +32,8 @@ function makeApp(routes: Routes) {
     calls.push({ path, auth: req.headers.get('Authorization') });
     const answer = routes[path];
     if (answer === 'offline') throw new TypeError('Failed to fetch');
-    if (!answer) return new Response(envelope(null, 404, 'no route'), { headers: { 'content-type': 'application/json' } });
-    return new Response(answer.body, { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
+    if (!answer) return jsonReply(envelope(null, 404, 'no route'));
+    return jsonReply(answer.body, answer.status);
   };
   const app = makeTestApp(fetchFn);
   return { app, calls };
