@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp, envelope, jsonReply, quietConsole } from '../../../test/app_fixture';
+import { envelope, fakeBackend, jsonReply, makeTestApp, quietConsole, renderWithApp } from '../../../test/app_fixture';
 import { KEY_EC_UNKNOWN, KEY_TOKEN, KEY_USER } from '../../app_model_view';
 import { WEB_PREFIX } from '../../platform/preferences';
 import { webSecureStore } from '../../platform/secure_store';
 import { User } from '../../api/beans/user';
-import { AppProvider } from '../../app_context';
 import { EntityType } from '../../api/beans/entity';
 import { NetWork, UserAgentClient } from '../../api/net';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
@@ -351,57 +349,34 @@ describe('_AppropriateTabPageViewModel', () => {
 
 describe('PolicyAccesse', () => {
   const setup = () => {
-    const asked: string[] = [];
-    const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = new URL(new Request(input, init).url);
-      asked.push(url.pathname);
-      const body = url.pathname.endsWith('/immediateMatchList') ? ten(1) : url.pathname.endsWith('/getPolicyCategories') ? filterReply : page();
-      return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
-    };
-    const app = makeTestApp(fetchFn);
-    render(
-      <StrictMode>
-        <AppProvider app={app}>
-          <PolicyAccesse initialIndex={2} />
-        </AppProvider>
-      </StrictMode>,
-    );
-    return { app, asked };
+    const backend = fakeBackend({ '/policy/immediateMatchList': ten(1), '/category/getPolicyCategories': filterReply }, { otherwise: page() });
+    const app = makeTestApp(backend.fetchFn);
+    renderWithApp(app, <PolicyAccesse initialIndex={2} />, { strict: true });
+    return { app, asked: backend.sent };
   };
 
   it('does not invite a user whose certification could not be read to certify: it asks again, and offers a retry', async () => {
     localStorage.setItem(WEB_PREFIX + KEY_USER, new User({ id: 0, name: 'u', phone: '13800000001' }).toJsonString());
     await webSecureStore(localStorage).set(KEY_TOKEN, 'tok');
     localStorage.setItem(WEB_PREFIX + KEY_EC_UNKNOWN, '1');
-    const checks: (() => Response)[] = [
-      () => new Response('oops', { status: 500 }),
-      () => new Response('oops', { status: 500 }),
-      () => new Response(envelope(null), { headers: { 'content-type': 'application/json' } }),
-    ];
-    let asked = 0;
-    const fetchFn = async (input: RequestInfo | URL) => {
-      const path = new URL(String(input)).pathname;
-      if (path.endsWith('/matchEnterpriseInfo')) {
-        asked++;
-        return checks.shift()!();
-      }
-      const body = path.endsWith('/immediateMatchList') ? ten(1) : envelope({ id: -1 });
-      return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
-    };
-    const app = makeTestApp(fetchFn);
+    const backend = fakeBackend(
+      {
+        '/user/matchEnterpriseInfo': [new Response('oops', { status: 500 }), new Response('oops', { status: 500 }), envelope(null)],
+        '/policy/immediateMatchList': ten(1),
+      },
+      { otherwise: envelope({ id: -1 }) },
+    );
+    const checks = () => backend.to('/user/matchEnterpriseInfo').length;
+    const app = makeTestApp(backend.fetchFn);
     await app.ready;
     await app.refreshCertification();
-    render(
-      <AppProvider app={app}>
-        <PolicyAccesse initialIndex={2} />
-      </AppProvider>,
-    );
+    renderWithApp(app, <PolicyAccesse initialIndex={2} />);
     const retry = await screen.findByRole('button', { name: '请重试' });
-    expect(asked).toBe(2);
+    expect(checks()).toBe(2);
     expect(screen.queryByText('请先完成企业认证', { selector: '.pv-match-invite-title' })).toBeNull();
     await act(async () => retry.click());
     expect(await screen.findByText('智能匹配')).toBeTruthy();
-    expect(asked).toBe(3);
+    expect(checks()).toBe(3);
   });
 
   it('opens on "政策秒配", builds no other tab, and switches to the matches as soon as the user is certified', async () => {
@@ -414,7 +389,7 @@ describe('PolicyAccesse', () => {
     await act(() => app.updateUser(new User({ id: 5, token: 't', isECed: true })));
     expect(screen.queryByText('请先完成企业认证', invite)).toBeNull();
     expect(screen.getByText('智能匹配')).toBeTruthy();
-    await vi.waitFor(() => expect(asked.filter((p) => p.endsWith('/immediateMatchList'))).toHaveLength(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(asked.filter((r) => r.path.endsWith('/immediateMatchList'))).toHaveLength(1), { timeout: 3000 });
     await act(() => app.logout());
     expect(screen.getByText('请先完成企业认证', invite)).toBeTruthy();
     // A tab shows once tapped, and stays built when another is chosen.
@@ -423,6 +398,6 @@ describe('PolicyAccesse', () => {
     fireEvent.click(screen.getByRole('tab', { name: '政策解读' }));
     expect(document.querySelector<HTMLElement>('.pv-policy-page[aria-label="惠企政策"]')!.hidden).toBe(true);
     expect(screen.getByRole('tabpanel', { name: '政策解读' })).toBeTruthy();
-    await vi.waitFor(() => expect(asked.filter((p) => p.endsWith('/getPolicyCategories'))).toHaveLength(1));
+    await vi.waitFor(() => expect(asked.filter((r) => r.path.endsWith('/getPolicyCategories'))).toHaveLength(1));
   });
 });
