@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp, timingOutOnce, envelope, quietConsole, listPage, fakeBackend, jsonReply, type Answer, type Sent } from '../../../test/app_fixture';
+import { type Answer, envelope, fakeBackend, jsonReply, listPage, makeTestApp, quietConsole, renderInNavigator, type Sent, timingOutOnce } from '../../../test/app_fixture';
 import { Entity, EntityType } from '../../api/beans/entity';
 import { User } from '../../api/beans/user';
-import { AppProvider } from '../../app_context';
-import { appNavigator, NavigatorHost, pop } from '../../navigation/navigator';
+import { appNavigator, pop } from '../../navigation/navigator';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import type { ResFile } from '../../widgets/local_file_selector';
 import { _parseEnterpNewsList, _parseEnterpProductList, _parseEnterpDetail as _parseCompanyDetail } from './enterprise';
@@ -326,20 +325,13 @@ describe('the say form\'s categories in the section', () => {
   /** The section for a logged-in user on "我有话说"; the categories fail while `state.fail` is set. */
   async function sayTab(failure: () => Response) {
     const state = { fail: true, asked: 0 };
-    const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-      const path = new URL(new Request(input, init).url).pathname;
-      const json = (body: string) => new Response(body, { headers: { 'content-type': 'application/json' } });
-      if (!path.endsWith('/getWordsToSayCategories')) return json(envelope({ list: [] }));
+    const categories = () => {
       state.asked++;
       if (state.fail) return failure();
-      return json(JSON.stringify({ code: 0, msg: 'success', questions: [{ id: 101, name: '融资难' }], requires: [{ id: 201, name: '金融支持' }] }));
+      return JSON.stringify({ code: 0, msg: 'success', questions: [{ id: 101, name: '融资难' }], requires: [{ id: 201, name: '金融支持' }] });
     };
-    const app = makeTestApp(fetchFn);
-    render(
-      <AppProvider app={app}>
-        <NavigatorHost home={<EnterpreneurPage />} />
-      </AppProvider>,
-    );
+    const app = makeTestApp(fakeBackend({ '/category/getWordsToSayCategories': categories }, { otherwise: listPage([]) }).fetchFn);
+    renderInNavigator(app, <EnterpreneurPage />);
     await act(async () => {
       await app.ready;
       app.user = new User({ id: 7, token: 't' });
@@ -352,7 +344,7 @@ describe('the say form\'s categories in the section', () => {
   const choices = () => screen.getAllByRole('radio').map((r) => r.textContent);
 
   it('shows a notice when they fail, asks again when the tab is next shown, and keeps what was typed', async () => {
-    const state = await sayTab(() => new Response('', jsonReply(envelope(null), 502)));
+    const state = await sayTab(() => new Response('', { status: 502 }));
     fireEvent.change(screen.getByLabelText('问题和建议'), { target: { value: '融资难' } });
     state.fail = false;
     await act(async () => screen.getByRole('tab', { name: '热点新闻' }).click());
@@ -378,13 +370,8 @@ describe('the say form\'s categories in the section', () => {
 
 describe('the section\'s tabs', () => {
   function mount() {
-    const fetchFn = async () => new Response(envelope({ list: [] }), { headers: { 'content-type': 'application/json' } });
-    const app = makeTestApp(fetchFn);
-    render(
-      <AppProvider app={app}>
-        <NavigatorHost home={<EnterpreneurPage />} />
-      </AppProvider>,
-    );
+    const app = makeTestApp(fakeBackend({}, { otherwise: listPage([]) }).fetchFn);
+    renderInNavigator(app, <EnterpreneurPage />);
     return app;
   }
   const selected = () => screen.getAllByRole('tab', { hidden: true }).find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
