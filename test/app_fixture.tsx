@@ -23,9 +23,10 @@ export const jsonReply = (body: unknown, status = 200) =>
   new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 /** A reply as NetWork hands it to its callers, for view models tested over a stand-in NetWork. */
-export function httpReply(status: number, body: string): HttpReply {
+export function httpReply(status: number, body: string | Uint8Array): HttpReply {
   const sent: SentRequest = { url: 'http://api.localhost:8787/v1/x', method: 'GET', headers: [], body: '' };
-  return new HttpReply(status, new ReplyHeaders([['content-type', 'application/json; charset=utf-8']]), new TextEncoder().encode(body), sent);
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  return new HttpReply(status, new ReplyHeaders([['content-type', 'application/json; charset=utf-8']]), bytes, sent);
 }
 
 // --- fake back end -------------------------------------------------------------------------------
