@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NetWork, UserAgentClient, type HttpReply } from '../api/net';
+import { NetWork, type HttpReply } from '../api/net';
 import { formatHeaders, maskFormBody, maskJsonText, maskUrl, maskUserJson, printLog } from './log';
-import { quietConsole } from '../../test/app_fixture';
+import { quietConsole, testNet } from '../../test/app_fixture';
 
 async function replyOf(
   token: string,
@@ -9,8 +9,7 @@ async function replyOf(
   call: (n: NetWork) => Promise<HttpReply>,
   headers: Record<string, string> = { 'content-type': 'application/json' },
 ): Promise<HttpReply> {
-  const inner = (async () => new Response(body, { status: 200, headers })) as typeof fetch;
-  return call(new NetWork(new UserAgentClient(inner, token)));
+  return call(testNet(async () => new Response(body, { status: 200, headers }), { token }));
 }
 
 afterEach(() => {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetWork, UserAgentClient } from '../../api/net';
 import { FilterTab, SelectorItem } from '../../widgets/filter_selector';
 import { PolicyFilters, policyFilterTabs } from './policy_filter';
 import { _ProjectListStateViewModel, _parseProjectEntityList, parseDateTime } from './services_projects';
-import { envelope, jsonReply, quietConsole } from '../../../test/app_fixture';
+import { envelope, fakeBackend, jsonReply, listPage, quietConsole } from '../../../test/app_fixture';
 
 
 beforeEach(() => {
@@ -67,16 +66,20 @@ describe('_ProjectListStateViewModel', () => {
   function make() {
     const asked: URL[] = [];
     const waiting: ((r: Response) => void)[] = [];
-    const fetchFn = (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = new URL(new Request(input, init).url);
-      if (url.pathname.endsWith('/category/getPolicyCategories')) return Promise.resolve(jsonReply(envelope({ areaTypes: [], departmentTypes: [], policyCategoryTypes: [] })));
-      asked.push(url);
-      return new Promise<Response>((resolve) => waiting.push(resolve));
-    };
-    const vm = new _ProjectListStateViewModel(new NetWork(new UserAgentClient(fetchFn as typeof fetch)));
+    const backend = fakeBackend(
+      { '/category/getPolicyCategories': envelope({ areaTypes: [], departmentTypes: [], policyCategoryTypes: [] }) },
+      {
+        otherwise: (r) =>
+          new Promise<Response>((resolve) => {
+            asked.push(r.url);
+            waiting.push(resolve);
+          }),
+      },
+    );
+    const vm = new _ProjectListStateViewModel(backend.net);
     return { vm, asked, waiting };
   }
-  const page = (n: number, prefix = 'p') => jsonReply(envelope({ list: Array.from({ length: n }, (_, i) => ({ id: i, title: `${prefix}${i}` })) }));
+  const page = (n: number, prefix = 'p') => jsonReply(listPage(Array.from({ length: n }, (_, i) => ({ id: i, title: `${prefix}${i}` }))));
   const tick = () => new Promise((r) => setTimeout(r, 5));
 
   it('sends the chosen areas, then only the department; "推荐" sends no filter', async () => {
