@@ -86,6 +86,29 @@ export function fakeBackend(routes: Record<string, Answer | Answer[]> = {}, { ot
   };
 }
 
+/** A request of a held back end, waiting for the reply the test gives it. */
+export interface Held {
+  req: Sent;
+  resolve: (r: Response) => void;
+  reject: (e: unknown) => void;
+}
+
+/**
+ * A back end whose replies wait until the test gives them (paths in `routes` answer at once). `waiting`
+ * holds the open requests, oldest first; `take` removes the oldest one `which` picks, and throws while
+ * none does, so `vi.waitFor(() => take(...))` waits for it.
+ */
+export function heldBackend(routes: Record<string, Answer | Answer[]> = {}, options: NetOptions = {}) {
+  const waiting: Held[] = [];
+  const backend = fakeBackend(routes, { ...options, otherwise: (req) => new Promise<Response>((resolve, reject) => waiting.push({ req, resolve, reject })) });
+  const take = (which: (r: Sent) => boolean): Held => {
+    const i = waiting.findIndex((h) => which(h.req));
+    if (i < 0) throw new Error('no such request is waiting');
+    return waiting.splice(i, 1)[0]!;
+  };
+  return { ...backend, waiting, take };
+}
+
 export interface NetOptions {
   token?: string;
   timeoutMs?: number;

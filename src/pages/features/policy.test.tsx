@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, fakeBackend, jsonReply, makeTestApp, quietConsole, renderWithApp } from '../../../test/app_fixture';
+import { envelope, fakeBackend, heldBackend, jsonReply, makeTestApp, quietConsole, renderWithApp } from '../../../test/app_fixture';
 import { KEY_EC_UNKNOWN, KEY_TOKEN, KEY_USER } from '../../app_model_view';
 import { WEB_PREFIX } from '../../platform/preferences';
 import { webSecureStore } from '../../platform/secure_store';
 import { User } from '../../api/beans/user';
 import { EntityType } from '../../api/beans/entity';
-import { NetWork, UserAgentClient } from '../../api/net';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import { FilterTab, SelectorItem } from '../../widgets/filter_selector';
 import {
@@ -125,37 +124,18 @@ describe('the interpretation and matched-policy readers', () => {
 // ---------------------------------------------------------------------------------------------
 // The lists against a fake back end whose replies the test releases
 
-interface Pending {
-  url: URL;
-  body: string;
-  resolve: (r: Response) => void;
-  reject: (e: unknown) => void;
-}
-
 function backend() {
-  const pending: Pending[] = [];
-  const asked: { url: URL; body: string }[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = new Request(input, init);
-    const body = await req.text();
-    const url = new URL(req.url);
-    asked.push({ url, body });
-    return new Promise<Response>((resolve, reject) => pending.push({ url, body, resolve, reject }));
-  };
-    /** Settles the oldest open request to `path`. */
+  const b = heldBackend();
+  /** Settles the oldest open request to `path`. */
   const reply = async (path: string, what: string | number | Error) => {
-    await vi.waitFor(() => {
-      if (!pending.some((p) => p.url.pathname.endsWith(path))) throw new Error(`no request to ${path}`);
-    });
-    const i = pending.findIndex((p) => p.url.pathname.endsWith(path));
-    const [p] = pending.splice(i, 1);
-    if (what instanceof Error) p!.reject(what);
-    else if (typeof what === 'number') p!.resolve(jsonReply('', what));
-    else p!.resolve(jsonReply(what));
+    const p = await vi.waitFor(() => b.take((r) => r.path.endsWith(path)));
+    if (what instanceof Error) p.reject(what);
+    else if (typeof what === 'number') p.resolve(jsonReply('', what));
+    else p.resolve(jsonReply(what));
     await new Promise((r) => setTimeout(r, 5));
   };
-  const to = (path: string) => asked.filter((a) => a.url.pathname.endsWith(path));
-  return { net: new NetWork(new UserAgentClient(fetchFn as typeof fetch)), reply, asked, pending, to };
+  const to = (path: string) => b.sent.filter((a) => a.path.endsWith(path));
+  return { net: b.net, reply, asked: b.sent, pending: b.waiting, to };
 }
 
 const ten = (from: number) => page(...Array.from({ length: 10 }, (_, i) => ({ id: from + i, title: `政策${from + i}` })));
@@ -331,7 +311,7 @@ describe('_AppropriateTabPageViewModel', () => {
       await run;
       run = vm.loadList(false);
     }
-    await vi.waitFor(() => expect(be.pending.some((p) => p.url.pathname.endsWith(PATH))).toBe(true));
+    await vi.waitFor(() => expect(be.pending.some((p) => p.req.path.endsWith(PATH))).toBe(true));
     vm.forget();
     await be.reply(PATH, ten(11));
     await run;

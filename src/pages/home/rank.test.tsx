@@ -1,14 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetWork, UserAgentClient } from '../../api/net';
-import { AppViewModel } from '../../app_model_view';
-import { AppProvider } from '../../app_context';
-import { webPreferences } from '../../platform/preferences';
-import { webSecureStore } from '../../platform/secure_store';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import { RankPage, _RankViewModel, _parseRankList } from './rank';
-import { envelope, jsonReply, quietConsole } from '../../../test/app_fixture';
+import { envelope, heldBackend, jsonReply, makeTestApp, quietConsole, renderWithApp, type Sent } from '../../../test/app_fixture';
 
 
 describe('_parseRankList', () => {
@@ -50,34 +44,28 @@ describe('_parseRankList', () => {
 
 // ---------------------------------------------------------------------------------------------
 
-interface Pending {
-  category: number;
-  resolve: (r: Response) => void;
-  reject: (e: unknown) => void;
-}
-
 /** A back end whose ranking replies the test releases one by one. */
-function fakeBackend() {
-  const pending: Pending[] = [];
-  const asked: number[] = [];
-  const fetchFn = (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(new Request(input, init).url);
-    const category = Number(url.searchParams.get('rankCategory'));
-    asked.push(category);
-    return new Promise<Response>((resolve, reject) => pending.push({ category, resolve, reject }));
-  };
+function rankBackend() {
+  const b = heldBackend();
+  const categoryOf = (r: Sent) => Number(r.url.searchParams.get('rankCategory'));
   const reply = async (category: number, what: Response | Error) => {
     await flush();
-    const i = pending.findIndex((p) => p.category === category);
-    if (i < 0) throw new Error(`no request of category ${category} is waiting`);
-    const [p] = pending.splice(i, 1);
+    const p = b.take((r) => categoryOf(r) === category);
     await act(async () => {
-      if (what instanceof Error) p!.reject(what);
-      else p!.resolve(what);
+      if (what instanceof Error) p.reject(what);
+      else p.resolve(what);
       await vi.advanceTimersByTimeAsync(5);
     });
   };
-  return { fetchFn: fetchFn as typeof fetch, asked, pending, reply };
+  return {
+    fetchFn: b.fetchFn,
+    net: b.net,
+    /** The categories asked, in order. */
+    get asked() {
+      return b.sent.map(categoryOf);
+    },
+    reply,
+  };
 }
 
 /** Lets queued requests reach the fake back end. */
@@ -95,8 +83,8 @@ afterEach(() => {
 
 describe('_RankViewModel', () => {
   const make = () => {
-    const be = fakeBackend();
-    const vm = new _RankViewModel(new NetWork(new UserAgentClient(be.fetchFn)));
+    const be = rankBackend();
+    const vm = new _RankViewModel(be.net);
     return { be, vm };
   };
 
@@ -170,15 +158,8 @@ describe('_RankViewModel', () => {
 
 describe('RankPage', () => {
   async function open() {
-    const be = fakeBackend();
-    const app = new AppViewModel({ prefs: webPreferences(localStorage), secure: webSecureStore(localStorage), fetch: be.fetchFn, version: async () => '1' });
-    render(
-      <StrictMode>
-        <AppProvider app={app}>
-          <RankPage />
-        </AppProvider>
-      </StrictMode>,
-    );
+    const be = rankBackend();
+    renderWithApp(makeTestApp(be.fetchFn, { version: async () => '1' }), <RankPage />, { strict: true });
     await flush();
     await flush();
     return be;
