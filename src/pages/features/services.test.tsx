@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerItem } from '../../api/beans/entity';
-import { NetWork, UserAgentClient } from '../../api/net';
 import { appNavigator, pop } from '../../navigation/navigator';
 import { webPreferences } from '../../platform/preferences';
 import { envelope, fakeBackend, jsonReply, listPage, makeTestApp, quietConsole, renderInNavigator, testNet } from '../../../test/app_fixture';
@@ -242,7 +241,7 @@ async function tapTab(name: string) {
 
 describe('_ResourceListViewModel: the types', () => {
   const vmOver = (reply: () => Promise<Response>) =>
-    new _ResourceListViewModel(new NetWork(new UserAgentClient((async () => reply()) as unknown as typeof fetch)));
+    new _ResourceListViewModel(testNet(async () => reply()));
 
   it.each<[string, () => Promise<Response>]>([
     ['a status other than 200', async () => jsonReply('', 503)],
