@@ -5,7 +5,6 @@ import { User } from '../api/beans/user';
 import { loginCheck } from './login';
 import { envelope, fakeBackend, makeTestApp, quietConsole, renderInNavigator, toastTexts } from '../../test/app_fixture';
 
-
 /** A back end that accepts the code "246810" only; `hold` keeps the login reply until released. */
 function makeApp(hold?: Promise<void>) {
   const backend = fakeBackend(

@@ -3,7 +3,6 @@ import { Entity, EntityType } from '../api/beans/entity';
 import { _parseGovList, _parseGovernmentDetail, _parseGovernmentEntityList, countOf } from './shop';
 import { envelope, listPage } from '../../test/app_fixture';
 
-
 describe('shop readers', () => {
   it('reads the directory\'s array "data" with defaults for absent keys', () => {
     const p = _parseGovernmentEntityList(envelope([{ id: 3, sourceType: 9, name: '科技局', logo: 'http://x/l.svg', outterUrl: 'https://a', pulicLiuyanNum: 2, policyNum: 5, serviceNum: 7 }, {}]));

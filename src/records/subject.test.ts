@@ -7,7 +7,6 @@ import { _parseGovernmentDetail, shopFollowed } from './shop';
 import { SubjectDetailViewModel, _parseEnterpList, _parseEnterprList, type SubjectDetailSource } from './subject';
 import { envelope, httpReply, quietConsole, listPage } from '../../test/app_fixture';
 
-
 const opener = Entity.create({ id: 3, title: '科学技术局', type: EntityType.government, extentionMap: { leaveMessages: 4 } });
 
 function shop(request: (id: number) => Promise<HttpReply>): SubjectDetailSource {

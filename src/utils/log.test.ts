@@ -73,7 +73,6 @@ describe('masking', () => {
     );
   });
 
-
   it.each<[string, string]>([
     ['{"code":0,"msg":"success","data":{"code":"123456"}}', '{"code":0,"msg":"success","data":{"code":"****"}}'],
     ['{"Authorization" : "tok","contactPhone":"13812345678"}', '{"Authorization" : "****","contactPhone":"138****5678"}'],

@@ -22,7 +22,6 @@ function scripted() {
   return { fetch, waiting };
 }
 
-
 beforeEach(() => {
   document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
 });

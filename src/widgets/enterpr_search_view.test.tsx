@@ -11,7 +11,6 @@ import {
 } from './enterpr_search_view';
 import { envelope, quietConsole, testNet } from '../../test/app_fixture';
 
-
 describe('the directory readers', () => {
   it('read enterprises and entrepreneurs, with their own fallback pictures', () => {
     const e = _parseEnterpreseEntityList(

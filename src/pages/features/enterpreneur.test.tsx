@@ -28,7 +28,6 @@ vi.mock('../../utils/toast', () => ({
   showMidToast: (t: string) => toasts.push(t),
 }));
 
-
 /** A back end that answers each path from a queue (the last answer repeats) and records the requests. */
 const backend = (routes: Record<string, Answer[]>) =>
   fakeBackend(routes, { otherwise: new Response('not found', { status: 404 }), token: 'token', readFile: async () => new Blob([new Uint8Array([1, 2, 3])]) });

@@ -3,7 +3,6 @@ import { Entity } from '../../api/beans/entity';
 import { _ListViewModel } from './enterprise';
 import { fakeBackend, listPage, quietConsole } from '../../../test/app_fixture';
 
-
 /** A back end that answers each path from a queue of list pages (the last one repeats); others get an empty page. */
 const backend = (pages: Record<string, unknown[][]>) =>
   fakeBackend(Object.fromEntries(Object.entries(pages).map(([path, lists]) => [path, lists.map(listPage)])), { otherwise: listPage([]), token: 't' });

@@ -15,7 +15,6 @@ import {
 import { SubjectDetailViewModel } from '../../records/subject';
 import { envelope, httpReply, quietConsole, listPage } from '../../../test/app_fixture';
 
-
 describe('readers', () => {
   it.each([
     [0, undefined],

@@ -4,7 +4,6 @@ import { PolicyFilters, policyFilterTabs } from './policy_filter';
 import { _ProjectListStateViewModel, _parseProjectEntityList, parseDateTime } from './services_projects';
 import { envelope, fakeBackend, jsonReply, listPage, quietConsole } from '../../../test/app_fixture';
 
-
 beforeEach(() => {
   quietConsole();
 });

@@ -4,7 +4,6 @@ import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import { RankPage, _RankViewModel, _parseRankList } from './rank';
 import { envelope, heldBackend, jsonReply, makeTestApp, quietConsole, renderWithApp, type Sent } from '../../../test/app_fixture';
 
-
 describe('_parseRankList', () => {
   it.each<[string, string, { key: string; value: string }[]]>([
     ['numbers keep their text form', envelope([{ name: '市税务局', rankValue: 98.5 }, { name: '市人社局', rankValue: 96 }]), [

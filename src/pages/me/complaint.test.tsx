@@ -7,7 +7,6 @@ import { ReplyStatus } from '../../widgets/icons';
 import { COMPLAINT_TABS, ComplaintPage, _ListViewModel, _parseEntityList, replyStateOf } from './complaint';
 import { fakeBackend, httpReply, listPage, makeTestApp, quietConsole, renderInNavigator } from '../../../test/app_fixture';
 
-
 describe('_parseEntityList', () => {
   it('reads a waiting and an answered message', () => {
     const p = _parseEntityList(

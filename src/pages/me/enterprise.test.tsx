@@ -29,7 +29,6 @@ beforeEach(() => {
   document.body.innerHTML = '';
 });
 
-
 describe('readers', () => {
   it('reads the four lists in their order', () => {
     const t = _parseEnterpTags(TAGS);

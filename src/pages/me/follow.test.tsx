@@ -6,7 +6,6 @@ import { type Answer, envelope, fakeBackend, listPage, makeTestApp, quietConsole
 import { FollowPage } from './follow';
 import '../login';
 
-
 beforeEach(() => {
   quietConsole();
   localStorage.clear();
