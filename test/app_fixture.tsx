@@ -49,7 +49,7 @@ export interface Sent {
  * chooses), or a function of the request giving one.
  */
 export type Answer = Reply | Promise<Reply> | ((req: Sent) => Reply | Promise<Reply>);
-type Reply = string | Response | Error;
+export type Reply = string | Response | Error;
 
 /**
  * A back end that answers each path (without `/v1`) from its answer, or from a queue of answers whose
@@ -79,8 +79,6 @@ export function fakeBackend(routes: Record<string, Answer | Answer[]> = {}, { ot
     sent,
     /** The requests to `path`, in order. */
     to: (path: string) => sent.filter((r) => r.path === path),
-    /** The paths asked, in order. */
-    paths: () => sent.map((r) => r.path),
     /** A client over this back end. */
     net: testNet(fetchFn, client),
   };
