@@ -1,10 +1,10 @@
 import { StrictMode, type ReactNode } from 'react';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { HttpReply, NetWork, ReplyHeaders, UserAgentClient, type ReadFile, type SentRequest } from '../src/api/net';
 import { AppViewModel, type AppDeps } from '../src/app_model_view';
 import { AppProvider } from '../src/app_context';
-import { NavigatorHost } from '../src/navigation/navigator';
+import { appNavigator, NavigatorHost, pop } from '../src/navigation/navigator';
 import { webPreferences } from '../src/platform/preferences';
 import { webSecureStore } from '../src/platform/secure_store';
 
@@ -144,6 +144,13 @@ export function renderWithApp(app: AppViewModel, ui: ReactNode, { strict = false
 /** Renders the navigator (with its overlays) over `home` inside the app's context. */
 export function renderInNavigator(app: AppViewModel, home: ReactNode = <div />, options: { strict?: boolean } = {}) {
   return renderWithApp(app, <NavigatorHost home={home} />, options);
+}
+
+/** Pops every pushed page, so that the next test starts on the home page. */
+export function popAllPages() {
+  act(() => {
+    while (appNavigator.canPop()) pop();
+  });
 }
 
 /** The title of the page on top of the navigator: null on the home page, "" for a page without one. */

@@ -4,7 +4,7 @@ import { appNavigator, pop } from './navigator';
 import { lazyPage } from './lazy_page';
 // The app's entry point registers the login page with the login gate; so does this test.
 import '../pages/login';
-import { envelope, fakeBackend, makeTestApp, quietConsole, renderInNavigator, topTitle } from '../../test/app_fixture';
+import { envelope, fakeBackend, makeTestApp, popAllPages, quietConsole, renderInNavigator, topTitle } from '../../test/app_fixture';
 
 /** The app as a guest opens it; the back end refuses everything. */
 function makeApp() {
@@ -20,9 +20,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
 });
 
 describe('pages fetched on demand', () => {

@@ -6,7 +6,7 @@ import { FunctionArea } from '../widgets/function_area';
 import { sectionTiles } from './routes';
 // The app's entry point registers the login page with the login gate; so does this test.
 import '../pages/login';
-import { envelope, fakeBackend, makeTestApp, quietConsole, renderInNavigator, topTitle } from '../../test/app_fixture';
+import { envelope, fakeBackend, makeTestApp, popAllPages, quietConsole, renderInNavigator, topTitle } from '../../test/app_fixture';
 
 /** The app as a guest opens it; the back end refuses everything, and keeps the paths asked. */
 function makeApp() {
@@ -24,9 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
 });
 
 describe('function grid', () => {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, pop, push } from '../navigation/navigator';
+import { appNavigator, push } from '../navigation/navigator';
 import { User } from '../api/beans/user';
 import { loginCheck } from './login';
-import { envelope, fakeBackend, makeTestApp, quietConsole, renderInNavigator, toastTexts } from '../../test/app_fixture';
+import { envelope, fakeBackend, makeTestApp, popAllPages, quietConsole, renderInNavigator, toastTexts } from '../../test/app_fixture';
 
 /** A back end that accepts the code "246810" only; `hold` keeps the login reply until released. */
 function makeApp(hold?: Promise<void>) {
@@ -28,9 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
 });
 
 describe('loginCheck', () => {

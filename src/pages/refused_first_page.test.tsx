@@ -7,8 +7,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Entity } from '../api/beans/entity';
 import { User } from '../api/beans/user';
-import { appNavigator, pop } from '../navigation/navigator';
-import { envelope, fakeBackend, listPage, makeTestApp, quietConsole, renderInNavigator, toastTexts } from '../../test/app_fixture';
+import { envelope, fakeBackend, listPage, makeTestApp, popAllPages, quietConsole, renderInNavigator, toastTexts } from '../../test/app_fixture';
 import { EnterpreneurDetail } from './features/enterpreneur';
 import { GovernmentDetail } from './features/government';
 import { HotPage } from './home/hot';
@@ -59,9 +58,7 @@ beforeEach(() => {
   clearToasts();
 });
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
   vi.restoreAllMocks();
 });
 

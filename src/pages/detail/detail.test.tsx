@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Entity } from '../../api/beans/entity';
 import { NetWork } from '../../api/net';
 import { User } from '../../api/beans/user';
-import { appNavigator, pop, push } from '../../navigation/navigator';
+import { pop, push } from '../../navigation/navigator';
 import { WEB_PREFIX } from '../../platform/preferences';
 import * as share from '../../platform/share';
 import { EntityDetailPage, webViewSandbox } from './detail';
 import { createRecordHtmlParam } from '../../records/html_param';
-import { envelope, fakeBackend, makeTestApp, quietConsole, renderInNavigator } from '../../../test/app_fixture';
+import { envelope, fakeBackend, makeTestApp, popAllPages, quietConsole, renderInNavigator } from '../../../test/app_fixture';
 
 const DEVICE = '1700000000000_123456789012';
 const record = Entity.create({ id: 15, viewId: 2, title: '政策', htmlParam: createRecordHtmlParam(15, null, 3, 2) });
@@ -36,9 +36,7 @@ beforeEach(() => {
   quietConsole();
 });
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
   vi.useRealTimers();
 });
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Answer, envelope, fakeBackend, jsonReply, listPage, makeTestApp, quietConsole, renderInNavigator, type Sent, timingOutOnce } from '../../../test/app_fixture';
+import { type Answer, envelope, fakeBackend, jsonReply, listPage, makeTestApp, popAllPages, quietConsole, renderInNavigator, type Sent, timingOutOnce } from '../../../test/app_fixture';
 import { Entity, EntityType } from '../../api/beans/entity';
 import { User } from '../../api/beans/user';
-import { appNavigator, pop } from '../../navigation/navigator';
+import { appNavigator } from '../../navigation/navigator';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import type { ResFile } from '../../widgets/local_file_selector';
 import { _parseEnterpNewsList, _parseEnterpProductList, _parseEnterpDetail as _parseCompanyDetail } from './enterprise';
@@ -37,9 +37,7 @@ beforeEach(() => {
   toasts.length = 0;
 });
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
   vi.restoreAllMocks();
 });
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerItem } from '../../api/beans/entity';
-import { appNavigator, pop } from '../../navigation/navigator';
+import { appNavigator } from '../../navigation/navigator';
 import { webPreferences } from '../../platform/preferences';
-import { envelope, fakeBackend, jsonReply, listPage, makeTestApp, quietConsole, renderInNavigator, testNet } from '../../../test/app_fixture';
+import { envelope, fakeBackend, jsonReply, listPage, makeTestApp, popAllPages, quietConsole, renderInNavigator, testNet } from '../../../test/app_fixture';
 import {
   HISTORY_PLACEHOLDER,
   KEY_HISTORY_SERVER_ITEMS,
@@ -275,9 +275,7 @@ describe('ServiceResource', () => {
     if (!Element.prototype.scrollTo) Element.prototype.scrollTo = () => {};
   });
   afterEach(() => {
-    act(() => {
-      while (appNavigator.canPop()) pop();
-    });
+    popAllPages();
   });
 
   it('types [A, B] give the tabs "全部", A, B; the first request names no type and no keyword', async () => {

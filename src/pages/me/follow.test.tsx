@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../api/beans/user';
-import { appNavigator, pop } from '../../navigation/navigator';
-import { type Answer, envelope, fakeBackend, listPage, makeTestApp, quietConsole, renderInNavigator } from '../../../test/app_fixture';
+import { appNavigator } from '../../navigation/navigator';
+import { type Answer, envelope, fakeBackend, listPage, makeTestApp, popAllPages, quietConsole, renderInNavigator } from '../../../test/app_fixture';
 import { FollowPage } from './follow';
 import '../login';
 
@@ -11,9 +11,7 @@ beforeEach(() => {
   localStorage.clear();
 });
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
   vi.restoreAllMocks();
 });
 

@@ -1,10 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator, pop } from '../../navigation/navigator';
 import { About } from './about';
 import { Potocol } from '../../navigation/routes';
 import { PotocolPage, sanitizeAgreementHtml } from './potocol';
-import { type Answer, envelope, fakeBackend, jsonReply, makeTestApp, quietConsole, renderInNavigator } from '../../../test/app_fixture';
+import { type Answer, envelope, fakeBackend, jsonReply, makeTestApp, popAllPages, quietConsole, renderInNavigator } from '../../../test/app_fixture';
 
 function renderPage(answer: Answer, page = <PotocolPage potocol={Potocol.Privacy} />) {
   const backend = fakeBackend({}, { otherwise: answer });
@@ -17,9 +16,7 @@ beforeEach(() => {
   quietConsole();
 });
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
 });
 
 describe('sanitizeAgreementHtml', () => {
