@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NetWork, type HttpReply } from '../api/net';
+import { NetWork, UserAgentClient, type HttpReply } from '../api/net';
 import { formatHeaders, maskFormBody, maskJsonText, maskUrl, maskUserJson, printLog } from './log';
-import { quietConsole, testNet } from '../../test/app_fixture';
 
 async function replyOf(
   token: string,
@@ -9,7 +8,8 @@ async function replyOf(
   call: (n: NetWork) => Promise<HttpReply>,
   headers: Record<string, string> = { 'content-type': 'application/json' },
 ): Promise<HttpReply> {
-  return call(testNet(async () => new Response(body, { status: 200, headers }), { token }));
+  const inner = (async () => new Response(body, { status: 200, headers })) as typeof fetch;
+  return call(new NetWork(new UserAgentClient(inner, token)));
 }
 
 afterEach(() => {
@@ -18,7 +18,7 @@ afterEach(() => {
 
 describe('printLog', () => {
   it('prints the request and the reply as two lines, the token masked', async () => {
-    const log = quietConsole();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const reply = await replyOf('tok-secret', '{"code":0,"msg":"success","data":[]}', (n) => n.analyzingList(1));
     printLog(reply);
     expect(log.mock.calls).toEqual([
@@ -33,13 +33,13 @@ describe('printLog', () => {
   });
 
   it('prints a GET with empty headers and an empty body', async () => {
-    const log = quietConsole();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     printLog(await replyOf('', '{"code":1,"msg":"x"}', (n) => n.rankList(0)));
     expect(log.mock.calls[0]![0]).toBe(`{"Request":{"url":"${NetWork.host}/rank/getRankList?rankCategory=0","method":"GET","headers":{},"body":{""}}`);
   });
 
   it('masks phone numbers, SMS codes and tokens in the address, the form and the reply', async () => {
-    const log = quietConsole();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const loginReply = '{"code":0,"msg":"success","data":{"token":"abc.def","phone":"13812345678","name":"张三"}}';
     printLog(await replyOf('', loginReply, (n) => n.login('13812345678', '654321')));
     printLog(await replyOf('t', '{"code":0,"msg":"success"}', (n) => n.fetchQc('13912345678')));
@@ -52,7 +52,7 @@ describe('printLog', () => {
   });
 
   it('masks the feedback\'s contact in the request', async () => {
-    const log = quietConsole();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     printLog(await replyOf('t', '{"code":0,"msg":"success"}', (n) => n.feedback({ desc: '闪退', contact: '13712345678' })));
     printLog(await replyOf('t', '{"code":0,"msg":"success"}', (n) => n.feedback({ desc: '闪退', contact: 'me@example.com' })));
     const printed = log.mock.calls.flat().join('\n');
@@ -72,6 +72,7 @@ describe('masking', () => {
         '"enterp":{"id":12,"name":"****","capital":500.0,"person":"****","phone":"139****5678","area":3}}',
     );
   });
+
 
   it.each<[string, string]>([
     ['{"code":0,"msg":"success","data":{"code":"123456"}}', '{"code":0,"msg":"success","data":{"code":"****"}}'],
