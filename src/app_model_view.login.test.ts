@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_ANDROID_ID, KEY_EC_UNKNOWN, KEY_SEARCH_HISTORY, KEY_TOKEN, KEY_USER } from './app_model_view';
 import { WEB_PREFIX } from './platform/preferences';
-import { makeTestApp } from '../test/app_fixture';
+import { envelope, jsonReply, makeTestApp, quietConsole, toastTexts } from '../test/app_fixture';
 
 /** What the fake back end answers per path: a status and a body, or a thrown network failure. */
 type Answer = { status?: number; body: string } | 'offline';
 type Routes = Record<string, Answer>;
 
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
-
-const LOGIN_OK = env({ Authorization: 'tok-9f8e7d', nickName: '陈思远' });
-const EC_OK = env(null);
-const EC_NO = env(null, 1, '暂未匹配到您的企业信息');
+const LOGIN_OK = envelope({ Authorization: 'tok-9f8e7d', nickName: '陈思远' });
+const EC_OK = envelope(null);
+const EC_NO = envelope(null, 1, '暂未匹配到您的企业信息');
 const PROFILE = {
   id: 12,
   companyName: '莫尔文恒信智能制造有限公司',
@@ -34,14 +32,13 @@ function makeApp(routes: Routes) {
     calls.push({ path, auth: req.headers.get('Authorization') });
     const answer = routes[path];
     if (answer === 'offline') throw new TypeError('Failed to fetch');
-    if (!answer) return new Response(env(null, 404, 'no route'), { headers: { 'content-type': 'application/json' } });
-    return new Response(answer.body, { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
+    if (!answer) return jsonReply(envelope(null, 404, 'no route'));
+    return jsonReply(answer.body, answer.status);
   };
   const app = makeTestApp(fetchFn);
   return { app, calls };
 }
 
-const toasts = () => Array.from(document.querySelectorAll('.pv-toast'), (t) => t.textContent);
 const storedUser = () => localStorage.getItem(WEB_PREFIX + KEY_USER);
 const storedToken = () => localStorage.getItem(WEB_PREFIX + 'secure.' + KEY_TOKEN);
 const storedUnknown = () => localStorage.getItem(WEB_PREFIX + KEY_EC_UNKNOWN);
@@ -66,7 +63,7 @@ describe('AppViewModel.login', () => {
   }>([
     {
       name: 'certified user with a profile',
-      routes: { ...base, '/v1/user/matchEnterpriseInfo': { body: EC_OK }, '/v1/policyRead/getPersonalCompanyInfo': { body: env(PROFILE) } },
+      routes: { ...base, '/v1/user/matchEnterpriseInfo': { body: EC_OK }, '/v1/policyRead/getPersonalCompanyInfo': { body: envelope(PROFILE) } },
       ok: true,
       isECed: true,
       enterp: { id: 12, industry: 4, type: [2, 5], typeName: '高新技术企业,专精特新', size: 2, sizeName: '中型', area: 3, capital: 500 },
@@ -77,7 +74,7 @@ describe('AppViewModel.login', () => {
       routes: {
         ...base,
         '/v1/user/matchEnterpriseInfo': { body: EC_OK },
-        '/v1/policyRead/getPersonalCompanyInfo': { body: env({ ...PROFILE, tags: '', industryIds: '', scales: ',3', tagNames: [] }) },
+        '/v1/policyRead/getPersonalCompanyInfo': { body: envelope({ ...PROFILE, tags: '', industryIds: '', scales: ',3', tagNames: [] }) },
       },
       ok: true,
       isECed: true,
@@ -111,7 +108,7 @@ describe('AppViewModel.login', () => {
     },
     {
       name: 'certification query answered with 500',
-      routes: { ...base, '/v1/user/matchEnterpriseInfo': { status: 500, body: env(null, 500, 'boom') } },
+      routes: { ...base, '/v1/user/matchEnterpriseInfo': { status: 500, body: envelope(null, 500, 'boom') } },
       ok: true,
       isECed: false,
       paths: ['/app/loginByCode', '/v1/user/matchEnterpriseInfo'],
@@ -125,23 +122,23 @@ describe('AppViewModel.login', () => {
       paths: ['/app/loginByCode', '/v1/user/matchEnterpriseInfo'],
       unknown: true,
     },
-    { name: 'failed envelope', routes: { '/app/loginByCode': { body: env(null, 1, '验证码错误') } }, ok: false, toast: '验证码错误', paths: ['/app/loginByCode'] },
-    { name: 'HTTP 500', routes: { '/app/loginByCode': { status: 500, body: env(null, 500, 'boom') } }, ok: false, paths: ['/app/loginByCode'] },
+    { name: 'failed envelope', routes: { '/app/loginByCode': { body: envelope(null, 1, '验证码错误') } }, ok: false, toast: '验证码错误', paths: ['/app/loginByCode'] },
+    { name: 'HTTP 500', routes: { '/app/loginByCode': { status: 500, body: envelope(null, 500, 'boom') } }, ok: false, paths: ['/app/loginByCode'] },
     { name: 'no network', routes: { '/app/loginByCode': 'offline' }, ok: false, paths: ['/app/loginByCode'] },
     { name: 'body that is not JSON', routes: { '/app/loginByCode': { body: '<html>oops</html>' } }, ok: false, paths: ['/app/loginByCode'] },
-    { name: 'payload of the wrong shape', routes: { '/app/loginByCode': { body: env([1, 2]) } }, ok: false, paths: ['/app/loginByCode'] },
-    { name: 'success without a token', routes: { '/app/loginByCode': { body: env({ nickName: 'x' }) } }, ok: false, paths: ['/app/loginByCode'] },
+    { name: 'payload of the wrong shape', routes: { '/app/loginByCode': { body: envelope([1, 2]) } }, ok: false, paths: ['/app/loginByCode'] },
+    { name: 'success without a token', routes: { '/app/loginByCode': { body: envelope({ nickName: 'x' }) } }, ok: false, paths: ['/app/loginByCode'] },
   ])('$name', async ({ routes, ok, isECed, enterp, toast, paths, unknown = false }) => {
     const { app, calls } = makeApp(routes);
     await app.ready;
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = quietConsole();
 
     expect(await app.login('13800000001', '123456')).toBe(ok);
     expect(calls.map((c) => c.path)).toEqual(paths);
     // The login itself goes out without a token, every later request with exactly the new one.
     expect(calls[0]!.auth).toBeNull();
     for (const c of calls.slice(1)) expect(c.auth).toBe('tok-9f8e7d');
-    expect(toasts()).toEqual(toast ? [toast] : []);
+    expect(toastTexts()).toEqual(toast ? [toast] : []);
     // Nothing printed ever holds the token.
     expect(log.mock.calls.flat().join('\n')).not.toContain('tok-9f8e7d');
 
@@ -178,7 +175,7 @@ describe('AppViewModel.login', () => {
   it('refuses to log in again while a user is logged in, without a request', async () => {
     const { app, calls } = makeApp({ ...base, '/v1/user/matchEnterpriseInfo': { body: EC_NO } });
     await app.ready;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     expect(await app.login('13800000001', '123456')).toBe(true);
     const sent = calls.length;
     expect(await app.login('13800000002', '654321')).toBe(false);
@@ -190,7 +187,7 @@ describe('AppViewModel.login', () => {
 describe('a certification the check could not read', () => {
   const login = { '/app/loginByCode': { body: LOGIN_OK } };
   const failures: [string, Answer][] = [
-    ['500', { status: 500, body: env(null, 500, 'boom') }],
+    ['500', { status: 500, body: envelope(null, 500, 'boom') }],
     ['an unreadable reply', { body: '<html>502 Bad Gateway</html>' }],
     ['a refused connection', 'offline'],
   ];
@@ -198,11 +195,11 @@ describe('a certification the check could not read', () => {
   it.each(failures)('after %s at login is asked again at the next start, which stores the answer', async (_why, failure) => {
     const first = makeApp({ ...login, '/v1/user/matchEnterpriseInfo': failure });
     await first.app.ready;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     expect(await first.app.login('13800000001', '123456')).toBe(true);
     await vi.waitFor(() => expect([storedToken(), storedUnknown()]).toEqual(['tok-9f8e7d', '1']));
 
-    const next = makeApp({ '/v1/user/matchEnterpriseInfo': { body: EC_OK }, '/v1/policyRead/getPersonalCompanyInfo': { body: env(PROFILE) } });
+    const next = makeApp({ '/v1/user/matchEnterpriseInfo': { body: EC_OK }, '/v1/policyRead/getPersonalCompanyInfo': { body: envelope(PROFILE) } });
     await next.app.ready;
     expect(await next.app.refreshCertification()).toBe(true);
     expect(next.calls.map((c) => [c.path, c.auth])).toEqual([
@@ -221,9 +218,9 @@ describe('a certification the check could not read', () => {
   });
 
   it.each(failures)('keeps the stored certified user and its profile when the check at a start fails again (%s)', async (_why, failure) => {
-    const certified = makeApp({ ...login, '/v1/user/matchEnterpriseInfo': { body: EC_OK }, '/v1/policyRead/getPersonalCompanyInfo': { body: env(PROFILE) } });
+    const certified = makeApp({ ...login, '/v1/user/matchEnterpriseInfo': { body: EC_OK }, '/v1/policyRead/getPersonalCompanyInfo': { body: envelope(PROFILE) } });
     await certified.app.ready;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     expect(await certified.app.login('13800000001', '123456')).toBe(true);
     await vi.waitFor(() => expect(storedUser()).toContain('"isECed":1'));
     const stored = storedUser();
@@ -242,7 +239,7 @@ describe('a certification the check could not read', () => {
   it('asks once for callers at the same time, and not at all once logged out', async () => {
     const first = makeApp({ ...login, '/v1/user/matchEnterpriseInfo': 'offline' });
     await first.app.ready;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     await first.app.login('13800000001', '123456');
     await vi.waitFor(() => expect([storedUser() !== null, storedUnknown()]).toEqual([true, '1']));
     const next = makeApp({ '/v1/user/matchEnterpriseInfo': { body: EC_NO } });
@@ -251,7 +248,7 @@ describe('a certification the check could not read', () => {
     expect(next.calls.map((c) => c.path)).toEqual(['/v1/user/matchEnterpriseInfo']);
     expect(next.app.user.isECed).toBe(false);
     // The answer found at a start is no news to the user: nothing is toasted.
-    expect(toasts()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
     localStorage.setItem(WEB_PREFIX + KEY_EC_UNKNOWN, '1');
     next.app.ecUnknown = true;
     await next.app.logout();
@@ -265,7 +262,7 @@ describe('AppViewModel.logout', () => {
   it('forgets the user and the token, sends nothing, and keeps the search history and the device id', async () => {
     const { app, calls } = makeApp({ ...base(), '/v1/user/matchEnterpriseInfo': { body: EC_NO } });
     await app.ready;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     app.saveToSearchHistory('惠企政策');
     await app.saveSearchHistory();
     expect(await app.login('13800000001', '123456')).toBe(true);

@@ -1,25 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppViewModel, KEY_ANDROID_ID, KEY_SEARCH_HISTORY, KEY_TOKEN, KEY_USER, makeDeviceId } from './app_model_view';
-import { webPreferences, WEB_PREFIX } from './platform/preferences';
+import { KEY_ANDROID_ID, KEY_SEARCH_HISTORY, KEY_TOKEN, KEY_USER, makeDeviceId } from './app_model_view';
+import { WEB_PREFIX } from './platform/preferences';
 import { webSecureStore } from './platform/secure_store';
+import { envelope, fakeBackend, makeTestApp, quietConsole } from '../test/app_fixture';
 
-function makeApp(fetchImpl?: typeof fetch) {
-  const calls: Request[] = [];
-  const fetchFn =
-    fetchImpl ??
-    (async (input: RequestInfo | URL, init?: RequestInit) => {
-      calls.push(new Request(input, init));
-      return new Response('{"code":0,"msg":"success","data":null}', { headers: { 'content-type': 'application/json' } });
-    });
-  const app = new AppViewModel({
-    prefs: webPreferences(localStorage),
-    secure: webSecureStore(localStorage),
-    fetch: fetchFn as typeof fetch,
-    version: async () => '1.0.3',
-    now: () => 1700000000123,
-    randomDigits: (n) => '7'.repeat(n),
-  });
-  return { app, calls };
+function makeApp() {
+  const backend = fakeBackend({}, { otherwise: envelope(null) });
+  const app = makeTestApp(backend.fetchFn, { now: () => 1700000000123, randomDigits: (n) => '7'.repeat(n) });
+  return { app, calls: backend.sent };
 }
 
 const STORED_CERTIFIED =
@@ -100,7 +88,7 @@ describe('AppViewModel start-up', () => {
     );
     localStorage.setItem(WEB_PREFIX + KEY_USER, stored);
     await webSecureStore(localStorage).set(KEY_TOKEN, 'tok-123');
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = quietConsole();
     const { app } = makeApp();
     await app.ready;
     await app.updateUser(app.user);
@@ -121,7 +109,7 @@ describe('AppViewModel start-up', () => {
 
   it('keeps running logged out when the stored user cannot be read', async () => {
     localStorage.setItem(WEB_PREFIX + KEY_USER, '{"id":"zero"}');
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = quietConsole();
     const { app } = makeApp();
     await app.ready;
     expect(app.user.id).toBe(-1);

@@ -1,50 +1,26 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppViewModel } from '../app_model_view';
-import { AppProvider } from '../app_context';
-import { appNavigator, NavigatorHost, pop } from './navigator';
-import { webPreferences } from '../platform/preferences';
-import { webSecureStore } from '../platform/secure_store';
+import { appNavigator, pop } from './navigator';
 import { lazyPage } from './lazy_page';
 // The app's entry point registers the login page with the login gate; so does this test.
 import '../pages/login';
+import { envelope, fakeBackend, makeTestApp, popAllPages, quietConsole, renderInNavigator, topTitle } from '../../test/app_fixture';
 
+/** The app as a guest opens it; the back end refuses everything. */
 function makeApp() {
-  const sent: string[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    sent.push(new URL(new Request(input, init).url).pathname);
-    return new Response(JSON.stringify({ code: 1, msg: 'no', data: null }), { headers: { 'content-type': 'application/json' } });
-  };
-  const app = new AppViewModel({
-    prefs: webPreferences(localStorage),
-    secure: webSecureStore(localStorage),
-    fetch: fetchFn as typeof fetch,
-    version: async () => '1.0.0',
-  });
-  render(
-    <AppProvider app={app}>
-      <NavigatorHost home={<div />} />
-    </AppProvider>,
-  );
-  return { app, sent };
-}
-
-/** The title of the page on top of the navigator. */
-function topTitle(): string | null {
-  const routes = document.querySelectorAll('.pv-route');
-  if (routes.length === 0) return null;
-  return routes[routes.length - 1]!.querySelector('h1')?.textContent ?? '';
+  const backend = fakeBackend({}, { otherwise: envelope(null, 1, 'no') });
+  const app = makeTestApp(backend.fetchFn, { version: async () => '1.0.0' });
+  renderInNavigator(app, <div />);
+  return { app };
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   localStorage.clear();
 });
 
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
 });
 
 describe('pages fetched on demand', () => {

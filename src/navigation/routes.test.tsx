@@ -1,54 +1,30 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppViewModel } from '../app_model_view';
-import { AppProvider } from '../app_context';
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../api/beans/user';
-import { appNavigator, NavigatorHost, pop } from './navigator';
-import { webPreferences } from '../platform/preferences';
-import { webSecureStore } from '../platform/secure_store';
+import { appNavigator, pop } from './navigator';
 import { FunctionArea } from '../widgets/function_area';
 import { sectionTiles } from './routes';
 // The app's entry point registers the login page with the login gate; so does this test.
 import '../pages/login';
+import { envelope, fakeBackend, makeTestApp, popAllPages, quietConsole, renderInNavigator, topTitle } from '../../test/app_fixture';
 
+/** The app as a guest opens it; the back end refuses everything, and keeps the paths asked. */
 function makeApp() {
-  const sent: string[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    sent.push(new URL(new Request(input, init).url).pathname);
-    return new Response(JSON.stringify({ code: 1, msg: 'no', data: null }), { headers: { 'content-type': 'application/json' } });
-  };
-  const app = new AppViewModel({
-    prefs: webPreferences(localStorage),
-    secure: webSecureStore(localStorage),
-    fetch: fetchFn as typeof fetch,
-    version: async () => '1.0.0',
-  });
-  render(
-    <AppProvider app={app}>
-      <NavigatorHost home={<FunctionArea tiles={sectionTiles(app)} />} />
-    </AppProvider>,
-  );
-  return { app, sent };
-}
-
-/** The title of the page on top of the navigator. */
-function topTitle(): string | null {
-  const routes = document.querySelectorAll('.pv-route');
-  if (routes.length === 0) return null;
-  return routes[routes.length - 1]!.querySelector('h1')?.textContent ?? '';
+  const backend = fakeBackend({}, { otherwise: envelope(null, 1, 'no') });
+  const app = makeTestApp(backend.fetchFn, { version: async () => '1.0.0' });
+  renderInNavigator(app, <FunctionArea tiles={sectionTiles(app)} />);
+  return { app, sent: () => backend.sent.map((r) => r.url.pathname) };
 }
 
 const tap = (caption: string) => act(() => screen.getByText(caption).click());
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   localStorage.clear();
 });
 
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
 });
 
 describe('function grid', () => {
@@ -74,7 +50,7 @@ describe('function grid', () => {
     expect(appNavigator.routes).toHaveLength(1);
     if (firstTab) await waitFor(() => expect(screen.getByRole('tab', { selected: true }).textContent).toBe(firstTab));
     // A section may load its own lists, but nothing of the login road.
-    expect(sent.filter((path) => path.startsWith('/app/'))).toEqual([]);
+    expect(sent().filter((path) => path.startsWith('/app/'))).toEqual([]);
   });
 
   it('"部门店铺" opens the shop directory as a guest, on the departments, which it asks for at once', async () => {
@@ -82,7 +58,7 @@ describe('function grid', () => {
     await tap('部门店铺');
     await waitFor(() => expect(screen.getByRole('tab', { name: '部门店铺', selected: true })).toBeTruthy());
     expect(appNavigator.routes).toHaveLength(1);
-    await waitFor(() => expect(sent).toEqual(['/v1/shop/list']));
+    await waitFor(() => expect(sent()).toEqual(['/v1/shop/list']));
   });
 
   it('"诉求直达" as a guest opens the login page; leaving it opens nothing', async () => {

@@ -1,57 +1,34 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppViewModel } from '../app_model_view';
-import { AppProvider } from '../app_context';
-import { appNavigator, NavigatorHost, pop, push } from '../navigation/navigator';
-import { webPreferences } from '../platform/preferences';
-import { webSecureStore } from '../platform/secure_store';
+import { appNavigator, push } from '../navigation/navigator';
 import { User } from '../api/beans/user';
 import { loginCheck } from './login';
-
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
+import { envelope, fakeBackend, makeTestApp, popAllPages, quietConsole, renderInNavigator, toastTexts } from '../../test/app_fixture';
 
 /** A back end that accepts the code "246810" only; `hold` keeps the login reply until released. */
 function makeApp(hold?: Promise<void>) {
-  const sent: { path: string; form: string }[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = new Request(input, init);
-    const path = new URL(req.url).pathname;
-    const form = await req.text();
-    sent.push({ path, form });
-    if (path === '/app/loginByCode' && hold) await hold;
-    let body = env(null, 404, 'no route');
-    if (path === '/app/loginByCode') {
-      body = new URLSearchParams(form).get('code') === '246810' ? env({ Authorization: 'tok-1', nickName: '用户0002' }) : env(null, 1, '验证码错误');
-    } else if (path === '/v1/user/matchEnterpriseInfo') {
-      body = env(null, 1, '暂未匹配到您的企业信息');
-    }
-    return new Response(body, { headers: { 'content-type': 'application/json' } });
-  };
-  const app = new AppViewModel({
-    prefs: webPreferences(localStorage),
-    secure: webSecureStore(localStorage),
-    fetch: fetchFn as typeof fetch,
-    version: async () => '1.0.3',
-  });
-  render(
-    <AppProvider app={app}>
-      <NavigatorHost home={<div>home</div>} />
-    </AppProvider>,
+  const backend = fakeBackend(
+    {
+      '/app/loginByCode': async ({ form }) => {
+        if (hold) await hold;
+        return form.code === '246810' ? envelope({ Authorization: 'tok-1', nickName: '用户0002' }) : envelope(null, 1, '验证码错误');
+      },
+      '/user/matchEnterpriseInfo': envelope(null, 1, '暂未匹配到您的企业信息'),
+    },
+    { otherwise: envelope(null, 404, 'no route') },
   );
-  return { app, sent };
+  const app = makeTestApp(backend.fetchFn);
+  renderInNavigator(app, <div>home</div>);
+  return { app, sent: backend.sent };
 }
 
-const toasts = () => Array.from(document.querySelectorAll('.pv-toast'), (t) => t.textContent);
-
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
 });
 
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
 });
 
 describe('loginCheck', () => {
@@ -97,12 +74,12 @@ describe('loginCheck', () => {
     fireEvent.change(phone, { target: { value: '13800000002' } });
     fireEvent.change(code, { target: { value: '111111' } });
     await act(async () => submit.click());
-    expect(toasts()).toEqual(['请先阅读并同意同意用户协议']);
+    expect(toastTexts()).toEqual(['请先阅读并同意同意用户协议']);
     expect(sent).toEqual([]);
 
     act(() => screen.getByRole('checkbox').click());
     await act(async () => submit.click());
-    await waitFor(() => expect(toasts()).toContain('验证码错误'));
+    await waitFor(() => expect(toastTexts()).toContain('验证码错误'));
     await waitFor(() => expect(submit.getAttribute('aria-busy')).toBeNull());
     expect(phone.value).toBe('13800000002');
     expect(code.value).toBe('111111');
@@ -111,11 +88,11 @@ describe('loginCheck', () => {
     fireEvent.change(code, { target: { value: '246810' } });
     await act(async () => submit.click());
     await act(() => gate);
-    expect(toasts()).toContain('登录成功');
+    expect(toastTexts()).toContain('登录成功');
     expect(action).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('验证码登录')).toBeNull();
     expect(app.user).toMatchObject({ id: 0, phone: '13800000002', token: 'tok-1', isECed: false });
-    expect(sent.filter((s) => s.path === '/app/loginByCode').map((s) => new URLSearchParams(s.form).get('code'))).toEqual(['111111', '246810']);
+    expect(sent.filter((s) => s.path === '/app/loginByCode').map((s) => s.form.code)).toEqual(['111111', '246810']);
   });
 
   it('closes only the login page when the reply arrives while the agreement is open above it', async () => {

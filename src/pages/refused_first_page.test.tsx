@@ -2,14 +2,12 @@
 // whichever page shows it: the server's message as a toast, the retry footer, and the rows the list
 // already had.
 
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Entity } from '../api/beans/entity';
 import { User } from '../api/beans/user';
-import { AppProvider } from '../app_context';
-import { appNavigator, NavigatorHost, pop } from '../navigation/navigator';
-import { makeTestApp } from '../../test/app_fixture';
+import { envelope, fakeBackend, listPage, makeTestApp, popAllPages, quietConsole, renderInNavigator, toastTexts } from '../../test/app_fixture';
 import { EnterpreneurDetail } from './features/enterpreneur';
 import { GovernmentDetail } from './features/government';
 import { HotPage } from './home/hot';
@@ -19,10 +17,8 @@ import { FavotitesPage } from './me/favorites';
 import { FollowPage } from './me/follow';
 import { RecordsPage } from './me/records';
 
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
 const REFUSAL = '登录已过期，请重新登录';
 
-const toasts = () => Array.from(document.querySelectorAll('.pv-toast'), (t) => t.textContent);
 const clearToasts = () => document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
 
 interface Case {
@@ -57,44 +53,28 @@ const CASES: [string, Case][] = [
 ];
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   localStorage.clear();
   clearToasts();
 });
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
   vi.restoreAllMocks();
 });
 
 /**
  * Mounts the page over a back end that answers the list's requests in turn from `answers` and every
- * other request with an empty success. Resolves with the list's requests, as they come.
+ * other request with an empty success. Resolves with the back end, which keeps the requests.
  */
 async function mount(c: Case, answers: string[]) {
-  const asked: string[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = new Request(input, init);
-    const path = new URL(req.url).pathname.replace(/^\/v1/, '');
-    let body = env(null);
-    if (path === c.path) {
-      asked.push(path);
-      body = answers[Math.min(asked.length, answers.length) - 1]!;
-    }
-    return new Response(body, { headers: { 'content-type': 'application/json' } });
-  };
-  const app = makeTestApp(fetchFn);
+  const backend = fakeBackend({ [c.path]: answers }, { otherwise: envelope(null) });
+  const app = makeTestApp(backend.fetchFn);
   await act(async () => {
     await app.ready;
     app.user = new User({ id: 7, token: 't' });
   });
-  render(
-    <AppProvider app={app}>
-      <NavigatorHost home={c.page()} />
-    </AppProvider>,
-  );
-  return asked;
+  renderInNavigator(app, c.page());
+  return backend;
 }
 
 function retryFooter(): HTMLElement | null {
@@ -108,24 +88,24 @@ async function atRest() {
 
 describe('a refused first page', () => {
   it.each(CASES)("of %s toasts the server's message and offers the retry, keeping the rows it had", async (_name, c) => {
-    const refused = env(null, 401, REFUSAL);
+    const refused = envelope(null, 401, REFUSAL);
     // Refused as the list opens.
     const first = await mount(c, [refused]);
-    await waitFor(() => expect(toasts()).toEqual([REFUSAL]));
+    await waitFor(() => expect(toastTexts()).toEqual([REFUSAL]));
     await waitFor(() => expect(retryFooter()).not.toBeNull());
-    expect(first).toHaveLength(1);
+    expect(first.to(c.path)).toHaveLength(1);
     cleanup();
     clearToasts();
 
     // Refused on a refresh, over a first page that came.
-    const asked = await mount(c, [env({ list: [c.item] }), refused]);
+    const asked = await mount(c, [listPage([c.item]), refused]);
     const row = await screen.findByText(c.shows);
-    expect(toasts()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
     await atRest();
     fireEvent.keyDown(row.closest('.pv-list-scroller')!, { key: 'Home' });
-    await waitFor(() => expect(toasts()).toEqual([REFUSAL]), { timeout: 3000 });
+    await waitFor(() => expect(toastTexts()).toEqual([REFUSAL]), { timeout: 3000 });
     await waitFor(() => expect(retryFooter()).not.toBeNull());
-    expect(asked).toHaveLength(2);
+    expect(asked.to(c.path)).toHaveLength(2);
     expect(screen.getByText(c.shows)).toBe(row);
   }, 10000);
 });

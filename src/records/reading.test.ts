@@ -3,6 +3,7 @@ import { JsonKindError } from '../api/beans/json';
 import { ResBody, type Parsed } from '../api/beans/response';
 import { HttpReply, ReplyHeaders } from '../api/http';
 import { dataItems, dataList, fetchOnePage } from './reading';
+import { quietConsole } from '../../test/app_fixture';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -46,7 +47,7 @@ describe('fetchOnePage', () => {
     ['a refusal without a message', 200, JSON.stringify({ code: 1 }), { status: 200, isSucceed: false, value: [], msg: '' }],
     ['another status, unread', 503, 'busy', { status: 503 }],
   ])('gives %s', async (_name, status, text, outcome) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     await expect(fetchOnePage(reply(status, text), parse)).resolves.toEqual(outcome);
   });
 
@@ -55,7 +56,7 @@ describe('fetchOnePage', () => {
     ['a page of the wrong shape', () => reply(200, JSON.stringify({ code: 0, msg: 'success', data: { list: {} } })), JsonKindError],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), TypeError],
   ])('rejects on %s', async (_name, request, kind) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     await expect(fetchOnePage(request(), parse)).rejects.toThrow(kind);
   });
 });

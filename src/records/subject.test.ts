@@ -5,13 +5,7 @@ import { REQUEST_TIMEOUT_MS } from '../api/http';
 import type { HttpReply } from '../api/net';
 import { _parseGovernmentDetail, shopFollowed } from './shop';
 import { SubjectDetailViewModel, _parseEnterpList, _parseEnterprList, type SubjectDetailSource } from './subject';
-
-const env = (data: unknown) => JSON.stringify({ code: 0, msg: 'success', data });
-const page = (list: unknown[]) => env({ list });
-
-function textReply(status: number, body: string): HttpReply {
-  return { status, text: body, bodyBytes: new Uint8Array(), request: { url: 'u', method: 'GET', headers: [], body: '' } } as unknown as HttpReply;
-}
+import { envelope, httpReply, quietConsole, listPage } from '../../test/app_fixture';
 
 const opener = Entity.create({ id: 3, title: '科学技术局', type: EntityType.government, extentionMap: { leaveMessages: 4 } });
 
@@ -20,7 +14,7 @@ function shop(request: (id: number) => Promise<HttpReply>): SubjectDetailSource 
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -32,15 +26,15 @@ describe('the follows list\'s readers of enterprises and entrepreneurs', () => {
     ['enterprises', _parseEnterpList, EntityType.enterprese, 'res/images/tx-enterprese.png'],
     ['entrepreneurs', _parseEnterprList, EntityType.enterpreneur, 'res/images/tx-enterpreneur.png'],
   ] as const)('read %s by "name", with -1 for a missing information id', (_what, parse, type, avatar) => {
-    const [a, b] = parse(page([{ id: 1, name: '甲', companyName: '不读', informationId: 50101, introduction: '简介' }, { id: 2 }])).value;
+    const [a, b] = parse(listPage([{ id: 1, name: '甲', companyName: '不读', informationId: 50101, introduction: '简介' }, { id: 2 }])).value;
     expect(a).toMatchObject({ id: 1, type, title: '甲', author: '甲', descrip: '简介', extentionMap: { informationId: 50101 } });
     expect(b).toMatchObject({ id: 2, type, title: '', avatar, extentionMap: { informationId: -1 } });
   });
 
   it.each([
-    ['a data object without "list"', () => _parseEnterpList(env({}))],
-    ['an information id of another kind', () => _parseEnterprList(page([{ id: 1, informationId: '7' }]))],
-    ['an element that is not an object', () => _parseEnterprList(page([7]))],
+    ['a data object without "list"', () => _parseEnterpList(envelope({}))],
+    ['an information id of another kind', () => _parseEnterprList(listPage([{ id: 1, informationId: '7' }]))],
+    ['an element that is not an object', () => _parseEnterprList(listPage([7]))],
   ])('fail on %s', (_what, read) => {
     expect(read).toThrow(TypeError);
   });
@@ -48,10 +42,10 @@ describe('the follows list\'s readers of enterprises and entrepreneurs', () => {
 
 describe('SubjectDetailViewModel', () => {
   it.each<[string, () => Promise<HttpReply>]>([
-    ['a status other than 200', async () => textReply(500, '')],
-    ['a failed envelope', async () => textReply(200, '{"code":1,"msg":"x"}')],
-    ['a success without data', async () => textReply(200, env(null))],
-    ['a detail of the wrong shape', async () => textReply(200, env({ id: '3' }))],
+    ['a status other than 200', async () => httpReply(500, '')],
+    ['a failed envelope', async () => httpReply(200, '{"code":1,"msg":"x"}')],
+    ['a success without data', async () => httpReply(200, envelope(null))],
+    ['a detail of the wrong shape', async () => httpReply(200, envelope({ id: '3' }))],
     ['a thrown request', async () => Promise.reject(new TypeError('offline'))],
   ])('keeps the opener\'s record and leaves the follow state unknown after %s', async (_why, answer) => {
     const vm = new SubjectDetailViewModel(opener, shop(answer));
@@ -61,7 +55,7 @@ describe('SubjectDetailViewModel', () => {
   });
 
   it('shows the detail reply\'s record and follow state, asked for once with the opener\'s id', async () => {
-    const request = vi.fn(async () => textReply(200, env({ id: 3, name: '莫尔文市科学技术局', ifConcern: true })));
+    const request = vi.fn(async () => httpReply(200, envelope({ id: 3, name: '莫尔文市科学技术局', ifConcern: true })));
     const vm = new SubjectDetailViewModel(opener, shop(request));
     const heard = vi.fn();
     vm.addListener(heard);
@@ -80,7 +74,7 @@ describe('SubjectDetailViewModel', () => {
     vm.addListener(heard);
     const run = vm.start();
     vm.dispose();
-    answer(textReply(200, env({ id: 3, name: '新名字', ifConcern: true })));
+    answer(httpReply(200, envelope({ id: 3, name: '新名字', ifConcern: true })));
     await run;
     expect(vm.shown).toBeNull();
     expect(vm.followed).toBeUndefined();
@@ -93,7 +87,7 @@ describe('SubjectDetailViewModel', () => {
     });
 
     it('a first page asked after a slow detail fails when the whole time is over, not a time-out later', async () => {
-      const vm = new SubjectDetailViewModel(opener, shop(() => new Promise((r) => setTimeout(() => r(textReply(200, env({ id: 3, name: '科技局' }))), 15_000))));
+      const vm = new SubjectDetailViewModel(opener, shop(() => new Promise((r) => setTimeout(() => r(httpReply(200, envelope({ id: 3, name: '科技局' }))), 15_000))));
       const start = Date.now();
       void vm.start();
       await vi.advanceTimersByTimeAsync(15_000);
@@ -131,7 +125,7 @@ describe('SubjectDetailViewModel', () => {
     });
 
     it('a first page that answers in time keeps its answer', async () => {
-      const vm = new SubjectDetailViewModel(opener, shop(async () => textReply(200, env({ id: 3 }))));
+      const vm = new SubjectDetailViewModel(opener, shop(async () => httpReply(200, envelope({ id: 3 }))));
       await vm.start();
       const first = vm.firstPage(new Promise<string>((r) => setTimeout(() => r('rows'), 5_000)));
       await vi.advanceTimersByTimeAsync(5_000);

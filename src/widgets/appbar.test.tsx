@@ -1,12 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appNavigator, NavigatorHost, pop, push } from '../navigation/navigator';
+import { appNavigator, NavigatorHost, push } from '../navigation/navigator';
 import { pageTitle } from './appbar';
+import { popAllPages } from '../../test/app_fixture';
 
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
 });
 
 describe('pageTitle', () => {

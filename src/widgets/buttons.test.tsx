@@ -1,33 +1,28 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProvider } from '../app_context';
 import { QCButton, QC_NETWORK_MESSAGE, SubmitButton } from './buttons';
 import { TextEditingController } from './text_field';
-import { makeTestApp } from '../../test/app_fixture';
+import { envelope, fakeBackend, jsonReply, makeTestApp, quietConsole, renderWithApp, toastTexts } from '../../test/app_fixture';
 
 type Answer = { status?: number; body: string; delayMs?: number } | 'offline';
 
 function renderQc(answer: Answer, phone: string, isLogin = true, onResult?: (p: string) => void) {
   const sent: string[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = new Request(input, init);
-    sent.push(new URL(req.url).pathname + (req.method === 'POST' ? ` ${await req.text()}` : new URL(req.url).search));
-    if (answer === 'offline') throw new TypeError('Failed to fetch');
-    if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
-    return new Response(answer.body, { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
-  };
-  const app = makeTestApp(fetchFn);
+  const backend = fakeBackend({}, {
+    otherwise: async (r) => {
+      sent.push(r.url.pathname + (r.method === 'POST' ? ` ${r.body}` : r.url.search));
+      if (answer === 'offline') return new TypeError('Failed to fetch');
+      if (answer.delayMs) await new Promise((res) => setTimeout(res, answer.delayMs));
+      return jsonReply(answer.body, answer.status);
+    },
+  });
+  const app = makeTestApp(backend.fetchFn);
   const controller = new TextEditingController(phone);
-  render(
-    <AppProvider app={app}>
-      <QCButton phoneController={controller} isLogin={isLogin} onResult={onResult} />
-    </AppProvider>,
-  );
+  renderWithApp(app, <QCButton phoneController={controller} isLogin={isLogin} onResult={onResult} />);
   return { sent, button: () => screen.getByRole('button') };
 }
 
-const toasts = () => Array.from(document.querySelectorAll('.pv-toast'), (t) => t.textContent);
-const OK = JSON.stringify({ code: 0, msg: 'success', data: null });
+const OK = envelope(null);
 
 /** Lets the request, its parse (a zero timeout) and the state updates run: 10 ms of fake time. */
 async function settle() {
@@ -36,7 +31,7 @@ async function settle() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
 });
 afterEach(() => {
@@ -48,7 +43,7 @@ describe('QCButton', () => {
     const { sent, button } = renderQc({ body: OK }, phone);
     await act(async () => button().click());
     await settle();
-    expect(toasts()).toEqual(['手机号格式不正确']);
+    expect(toastTexts()).toEqual(['手机号格式不正确']);
     expect(sent).toEqual([]);
     expect(button().getAttribute('aria-disabled')).toBeNull();
   });
@@ -58,7 +53,7 @@ describe('QCButton', () => {
     await act(async () => button().click());
     await settle();
     expect(sent).toEqual(['/app/getLoginCode phone=13800000002']);
-    expect(toasts()).toEqual(['发送成功']);
+    expect(toastTexts()).toEqual(['发送成功']);
     expect(button().textContent).toBe('获取验证码');
     expect(button().getAttribute('aria-disabled')).toBe('true');
 
@@ -106,7 +101,7 @@ describe('QCButton', () => {
       await act(() => vi.advanceTimersByTimeAsync(500));
       await settle();
     }
-    expect(toasts()).toEqual([message]);
+    expect(toastTexts()).toEqual([message]);
     expect(button().textContent).toBe('获取验证码');
     expect(button().getAttribute('aria-disabled')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(5000));

@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react';
 import { ChangeNotifier } from '../state/change_notifier';
 import { selection } from '../state/hooks';
 import { CallResult, CusListView, ListLoadMoreStatus, ListLoadingCell, PagedList, callResultOf, type PageOutcome } from './cus_list';
+import { toastTexts, quietConsole } from '../../test/app_fixture';
 
 type Reply = PageOutcome<string> | Error;
 
@@ -20,8 +21,6 @@ function scripted() {
     });
   return { fetch, waiting };
 }
-
-const toasts = () => Array.from(document.querySelectorAll('.pv-toast'), (t) => t.textContent);
 
 beforeEach(() => {
   document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
@@ -60,7 +59,7 @@ describe('PagedList: the paging rule', () => {
       { rows: 10, page: 1, status: 'ERROR', log: 'Request failed with exception: Error: offline.' },
     ],
   ])('%s', async (_label, replies, want) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = quietConsole();
     const s = scripted();
     const list = new PagedList(s.fetch);
     let notified = 0;
@@ -82,11 +81,11 @@ describe('PagedList: the paging rule', () => {
     expect(notified).toBe(replies.length + (want.refreshAfter ? 1 : 0));
     expect([list.list.length, list.currentPage, list.status]).toEqual([want.rows, want.page, want.status]);
     if (want.log) expect(log).toHaveBeenCalledWith(want.log);
-    expect(toasts()).toEqual(want.toast ? [want.toast] : []);
+    expect(toastTexts()).toEqual(want.toast ? [want.toast] : []);
   });
 
   it('a failed refresh keeps the old rows; a later refresh replaces them', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     const s = scripted();
     const list = new PagedList(s.fetch);
     void list.loadList(true);
@@ -259,7 +258,7 @@ class StatusPage extends ChangeNotifier {
 
 describe('the footer of CusListView', () => {
   it('follows its status source by itself: the page that built the list is not re-rendered', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     const page = new StatusPage();
     let builds = 0;
     function Host() {

@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render } from '@testing-library/react';
 import { ChangeNotifier } from '../state/change_notifier';
 import { selection, useSelect } from '../state/hooks';
 import { CusTabPage, ListTabView, PagedListTabView, type CusTabItem } from './cus_tab_page';
 import { tabPageHeaderGeometry } from './cus_tab_page_head';
 import { ListLoadMoreStatus } from './nested_sliver_list_view';
+import { quietConsole } from '../../test/app_fixture';
 
 describe('collapsing header geometry', () => {
   it.each([
@@ -30,7 +31,7 @@ describe('collapsing header geometry', () => {
 
 describe('CusTabPage', () => {
   function setup() {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     const events: string[] = [];
     const tabs: CusTabItem[] = ['资讯', '政策', '通知'].map((name) => ({
       name,
@@ -121,7 +122,7 @@ describe('the lists of CusTabPage', () => {
     ['a ListTabView of the page', (rows: Rows) => <OwnTabList rows={rows} />],
     ['a PagedListTabView', (rows: Rows) => <PagedListTabView list={rows} itemBuilder={row(rows)} />],
   ])('%s re-renders with its rows and its footer state; the page and its builder are not run again', (_name, tabList) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     const rows = new Rows();
     const runs = { page: 0, builder: 0 };
     function Host() {

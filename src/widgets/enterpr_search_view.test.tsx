@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NetWork, UserAgentClient } from '../api/net';
 import { EntityType } from '../api/beans/entity';
 import { ListLoadMoreStatus } from './cus_list';
 import {
@@ -10,26 +9,25 @@ import {
   _parseEnterpreneurEntityList,
   _parseEnterpreseEntityList,
 } from './enterpr_search_view';
-
-const ok = (data: unknown) => JSON.stringify({ code: 0, msg: 'success', data });
+import { envelope, quietConsole, testNet } from '../../test/app_fixture';
 
 describe('the directory readers', () => {
   it('read enterprises and entrepreneurs, with their own fallback pictures', () => {
     const e = _parseEnterpreseEntityList(
-      ok({ list: [{ id: 7, sourceType: 5, companyName: '莫尔文恒信智能制造有限公司', introduction: '简介', outterUrl: 'http://x', informationId: 50107, sourceId: 7, content: '' }, {}] }),
+      envelope({ list: [{ id: 7, sourceType: 5, companyName: '莫尔文恒信智能制造有限公司', introduction: '简介', outterUrl: 'http://x', informationId: 50107, sourceId: 7, content: '' }, {}] }),
     );
     expect(e.isSucceed).toBe(true);
     expect(e.value[0]).toMatchObject({ id: 7, viewId: 5, type: EntityType.enterprese, title: '莫尔文恒信智能制造有限公司', author: '莫尔文恒信智能制造有限公司', avatar: ENTERPRISE_AVATAR, descrip: '简介', url: 'http://x', extentionMap: { informationId: 50107 } });
     expect(e.value[1]).toMatchObject({ id: -1, viewId: -1, title: '', avatar: ENTERPRISE_AVATAR, extentionMap: { informationId: -1 } });
-    const p = _parseEnterpreneurEntityList(ok({ list: [{ id: 9, name: '陈思远', companyName: '不读', logo: 'http://img/a.svg' }] }));
+    const p = _parseEnterpreneurEntityList(envelope({ list: [{ id: 9, name: '陈思远', companyName: '不读', logo: 'http://img/a.svg' }] }));
     expect(p.value[0]).toMatchObject({ type: EntityType.enterpreneur, title: '陈思远', author: '陈思远', avatar: 'http://img/a.svg' });
-    expect(_parseEnterpreneurEntityList(ok({ list: [{}] })).value[0]!.avatar).toBe(ENTREPRENEUR_AVATAR);
+    expect(_parseEnterpreneurEntityList(envelope({ list: [{}] })).value[0]!.avatar).toBe(ENTREPRENEUR_AVATAR);
   });
 
   it.each([
-    ['a data object without "list"', ok({ rows: [] })],
-    ['a key of the wrong kind', ok({ list: [{ id: '7' }] })],
-    ['an unread key of the wrong kind', ok({ list: [{ id: 7, sourceId: 'x' }] })],
+    ['a data object without "list"', envelope({ rows: [] })],
+    ['a key of the wrong kind', envelope({ list: [{ id: '7' }] })],
+    ['an unread key of the wrong kind', envelope({ list: [{ id: 7, sourceId: 'x' }] })],
     ['text that is no JSON', '{"code":0,'],
   ])('fail as a whole on %s', (_, body) => {
     expect(() => _parseEnterpreseEntityList(body)).toThrow();
@@ -38,8 +36,8 @@ describe('the directory readers', () => {
   it('give the empty default for an envelope that did not succeed', () => {
     const r = _parseEnterpreseEntityList(JSON.stringify({ code: 1, msg: '服务器繁忙', data: { list: [{ id: 1 }] } }));
     expect([r.isSucceed, r.value]).toEqual([false, []]);
-    expect(_parseCategoryList(ok([{ id: 3, name: '建筑业' }])).value).toEqual([{ id: 3, name: '建筑业' }]);
-    expect(() => _parseCategoryList(ok([{ id: 3, name: 4 }]))).toThrow();
+    expect(_parseCategoryList(envelope([{ id: 3, name: '建筑业' }])).value).toEqual([{ id: 3, name: '建筑业' }]);
+    expect(() => _parseCategoryList(envelope([{ id: 3, name: 4 }]))).toThrow();
   });
 });
 
@@ -51,7 +49,7 @@ interface Call {
 /** A back end whose answers the test writes; each request waits for its own `release`. */
 class FakeServer {
   calls: Call[] = [];
-  categories: () => Response | Promise<Response> = () => new Response(ok([{ id: 1, name: '制造业' }, { id: 2, name: '建筑业' }]));
+  categories: () => Response | Promise<Response> = () => new Response(envelope([{ id: 1, name: '制造业' }, { id: 2, name: '建筑业' }]));
   rows: (form: URLSearchParams) => number = () => 10;
   delays = new Map<string, number>();
 
@@ -65,7 +63,7 @@ class FakeServer {
     const n = this.rows(form);
     const key = `${form.get('id')}:${form.get('searchwords')}:${form.get('page')}`;
     const list = Array.from({ length: n }, (_, i) => ({ id: i + 1, companyName: `${key}#${i}`, name: `${key}#${i}` }));
-    return new Response(ok({ list }), { headers: { 'content-type': 'application/json; charset=utf-8' } });
+    return new Response(envelope({ list }), { headers: { 'content-type': 'application/json; charset=utf-8' } });
   };
 
   lists(): Call[] {
@@ -74,7 +72,7 @@ class FakeServer {
 }
 
 function model(server: FakeServer, type: typeof EntityType.enterprese | typeof EntityType.enterpreneur = EntityType.enterprese) {
-  return new _FilterViewModel(new NetWork(new UserAgentClient(server.fetch as typeof fetch, '')), type);
+  return new _FilterViewModel(testNet(server.fetch), type);
 }
 
 const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
@@ -165,7 +163,7 @@ describe('_FilterViewModel', () => {
     await settle(5);
     expect(server.lists()).toHaveLength(0);
     expect(pulled).toBe(false);
-    answer(new Response(ok([])));
+    answer(new Response(envelope([])));
     await Promise.all([started, pull]);
     expect(vm.categories.map((c) => c.name)).toEqual(['全部']);
     expect(server.lists()).toHaveLength(1);
@@ -226,9 +224,9 @@ describe('the directory\'s opening load', () => {
 
   it('gives the first page only what slow categories left of the request time-out; a later page waits on its own', async () => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     const server = new FakeServer();
-    server.categories = () => new Promise((r) => setTimeout(() => r(new Response(ok([{ id: 1, name: '制造业' }]))), 15_000));
+    server.categories = () => new Promise((r) => setTimeout(() => r(new Response(envelope([{ id: 1, name: '制造业' }]))), 15_000));
     server.delays.set('', 19_000);
     const vm = model(server);
     void vm.start();

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { act, fireEvent, render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../state/change_notifier';
 import { selection } from '../state/hooks';
 import { CallResult } from './cus_list';
 import { CusSliverAppBar, CusSliverTabBar, NestedScrollTablePage, appBarExtent, appBarProgress } from './nested_scroll_tabl_page';
+import { quietConsole } from '../../test/app_fixture';
 
 describe('the detail header', () => {
   it.each([
@@ -86,7 +87,7 @@ class Rows extends ChangeNotifier {
 describe('NestedScrollTablePage', () => {
 
   it('a tab follows the count it is given; the page is not re-rendered', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     const rows = new Rows();
     let builds = 0;
     function Host() {

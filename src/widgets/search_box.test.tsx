@@ -1,33 +1,23 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppViewModel } from '../app_model_view';
-import { AppProvider } from '../app_context';
 import { backStack } from '../navigation/back_stack';
-import { appNavigator, NavigatorHost, push } from '../navigation/navigator';
-import { webPreferences, WEB_PREFIX } from '../platform/preferences';
-import { webSecureStore } from '../platform/secure_store';
+import { appNavigator, push } from '../navigation/navigator';
+import { WEB_PREFIX } from '../platform/preferences';
 import { SearchBox, type SearchBoxProps } from './search_box';
+import { makeTestApp, quietConsole, renderInNavigator, renderWithApp } from '../../test/app_fixture';
 
 const KEY = WEB_PREFIX + 'SearchHistory';
 
 async function mount(props: Partial<SearchBoxProps> = {}, stored?: string[]) {
   if (stored) localStorage.setItem(KEY, JSON.stringify(stored));
-  const app = new AppViewModel({
-    prefs: webPreferences(localStorage),
-    secure: webSecureStore(localStorage),
-    fetch: (async () => new Response('{}')) as typeof fetch,
-    version: async () => '1',
-  });
+  const app = makeTestApp(async () => new Response('{}'), { version: async () => '1' });
   await app.ready;
   const onSubmitted = vi.fn();
   const onChanged = vi.fn();
-  render(
-    <StrictMode>
-      <AppProvider app={app}>
-        <SearchBox height={72} hint="请输入关键字搜索" padding={{ horizontal: 16, vertical: 14 }} fontSize={16} onSubmitted={onSubmitted} onChanged={onChanged} {...props} />
-      </AppProvider>
-    </StrictMode>,
+  renderWithApp(
+    app,
+    <SearchBox height={72} hint="请输入关键字搜索" padding={{ horizontal: 16, vertical: 14 }} fontSize={16} onSubmitted={onSubmitted} onChanged={onChanged} {...props} />,
+    { strict: true },
   );
   await settle();
   return { app, onSubmitted, onChanged };
@@ -43,7 +33,7 @@ const tags = () => Array.from(document.querySelectorAll('.pv-search-tag'), (t) =
 const stored = () => JSON.parse(localStorage.getItem(KEY) ?? 'null') as string[] | null;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 
 describe('SearchBox', () => {
@@ -144,19 +134,10 @@ describe('SearchBox', () => {
   });
 
   it('keeps the history panel as part of the page: one back leaves the page it is on', async () => {
-    const app = new AppViewModel({
-      prefs: webPreferences(localStorage),
-      secure: webSecureStore(localStorage),
-      fetch: (async () => new Response('{}')) as typeof fetch,
-      version: async () => '1',
-    });
+    const app = makeTestApp(async () => new Response('{}'), { version: async () => '1' });
     await app.ready;
     localStorage.setItem(KEY, JSON.stringify(['补贴']));
-    render(
-      <AppProvider app={app}>
-        <NavigatorHost home={<div>home</div>} />
-      </AppProvider>,
-    );
+    renderInNavigator(app, <div>home</div>);
     let closed!: Promise<unknown>;
     act(() => {
       closed = push(<SearchBox height={72} hint="请输入关键字搜索" padding={{ horizontal: 16, vertical: 14 }} showHistoryOverlay showInputOverlay />);

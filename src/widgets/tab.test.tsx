@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render } from '@testing-library/react';
 import { CusTabBar, underlineLefts, type TabItem } from './tab';
+import { quietConsole } from '../../test/app_fixture';
 
 describe('underline positions', () => {
   it.each([
@@ -21,7 +22,7 @@ describe('CusTabBar', () => {
 
   it('asks the page before it moves; an answer of true keeps selection and underline', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = quietConsole();
     const onTap = vi.fn((name: string) => name === '企业');
     const r = render(<CusTabBar items={items(onTap)} indicatorHeight={2} indicatorWidth={40} />);
     expect(log).toHaveBeenCalledWith('padding-> 0.0 || length-> 3 || spacerWidth-> 15.0 || left-> 45.0');

@@ -1,45 +1,32 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetWork, UserAgentClient } from '../api/net';
 import { User } from '../api/beans/user';
-import { AppViewModel } from '../app_model_view';
-import { AppProvider } from '../app_context';
-import { webPreferences } from '../platform/preferences';
-import { webSecureStore } from '../platform/secure_store';
 import * as share from '../platform/share';
 import { FavoriteAndShareBar, FavoriteStateVM, _parseFavoriteState } from './comment_bar';
 import { FollowButton, FollowVM } from './follow_button';
+import { envelope, fakeBackend, jsonReply, makeTestApp, quietConsole, renderWithApp, toastTexts, type Answer } from '../../test/app_fixture';
 
 // ---------------------------------------------------------------------------------------------
 // A back end per test: each path answers from a queue of replies (the last one repeats).
 
-type Reply = { status?: number; body?: unknown } | 'throw' | Promise<{ status?: number; body?: unknown }>;
-const env = (data: unknown, code = 0, msg = 'success') => ({ code, msg, data });
-
-function backend(routes: Record<string, Reply[]>) {
-  const sent: { path: string; form: Record<string, string>; auth: string | null }[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = new Request(input, init);
-    const path = new URL(req.url).pathname.replace(/^\/v1/, '');
-    sent.push({ path, form: Object.fromEntries(new URLSearchParams(await req.text())), auth: req.headers.get('Authorization') });
-    const queue = routes[path] ?? [{ status: 404, body: env(null, 404, 'no route') }];
-    const next = queue.length > 1 ? queue.shift()! : queue[0]!;
-    if (next === 'throw') throw new TypeError('Failed to fetch');
-    const r = await next;
-    return new Response(JSON.stringify(r.body ?? env(null)), { status: r.status ?? 200, headers: { 'content-type': 'application/json' } });
+function backend(routes: Record<string, Answer[]>) {
+  const b = fakeBackend(routes, { otherwise: jsonReply(envelope(null, 404, 'no route'), 404), token: 'tok' });
+  return {
+    get sent() {
+      return b.sent.map(({ path, form, headers }) => ({ path, form, auth: headers.get('Authorization') }));
+    },
+    fetchFn: b.fetchFn,
+    netWork: b.net,
   };
-  return { sent, fetch: fetchFn as typeof fetch, netWork: new NetWork(new UserAgentClient(fetchFn as typeof fetch, 'tok')) };
 }
 
 const USER = new User({ id: 0, token: 'tok', name: '陈思远' });
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
-const toasts = () => Array.from(document.querySelectorAll('.pv-toast'), (t) => t.textContent);
 /** A gate for a logged-in user: runs the action at once. */
 const open = async (action: () => Promise<void>) => action();
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   document.querySelectorAll('.pv-toast').forEach((t) => t.remove());
 });
 
@@ -47,14 +34,14 @@ const STATUS = '/favorite/getConllectStatus';
 const TOGGLE = '/favorite/collectOrUncollect';
 
 describe('favourite state', () => {
-  it.each<[string, Reply, number]>([
-    ['data 1', { body: env(1) }, 1],
-    ['data 0', { body: env(0) }, 0],
-    ['another value, kept as sent', { body: env(2) }, 2],
-    ['success without data', { body: env(null) }, -1],
-    ['a failed envelope', { body: env(1, 1, '请先登录') }, -1],
-    ['status 500', { status: 500, body: env(null, 500, 'x') }, -1],
-    ['no network', 'throw', -1],
+  it.each<[string, Answer, number]>([
+    ['data 1', envelope(1), 1],
+    ['data 0', envelope(0), 0],
+    ['another value, kept as sent', envelope(2), 2],
+    ['success without data', envelope(null), -1],
+    ['a failed envelope', envelope(1, 1, '请先登录'), -1],
+    ['status 500', jsonReply(envelope(null, 500, 'x'), 500), -1],
+    ['no network', new TypeError('Failed to fetch'), -1],
   ])('reads %s as %i', async (_why, reply, state) => {
     const b = backend({ [STATUS]: [reply] });
     const vm = new FavoriteStateVM(12, b.netWork, 2, USER);
@@ -72,25 +59,25 @@ describe('favourite state', () => {
     expect(b.sent).toEqual([]);
   });
 
-  it.each<[string, Reply, number, string[]]>([
-    ['success', { body: env(null) }, 1, []],
-    ['a failed envelope, whose msg is shown', { body: env(null, 1, '收藏失败') }, 0, ['收藏失败']],
-    ['status 500', { status: 500 }, 0, []],
-    ['no network', 'throw', 0, []],
+  it.each<[string, Answer, number, string[]]>([
+    ['success', envelope(null), 1, []],
+    ['a failed envelope, whose msg is shown', envelope(null, 1, '收藏失败'), 0, ['收藏失败']],
+    ['status 500', jsonReply(envelope(null), 500), 0, []],
+    ['no network', new TypeError('Failed to fetch'), 0, []],
   ])('toggles from 0 on %s', async (_why, reply, after, shown) => {
-    const b = backend({ [STATUS]: [{ body: env(0) }], [TOGGLE]: [reply] });
+    const b = backend({ [STATUS]: [envelope(0)], [TOGGLE]: [reply] });
     const vm = new FavoriteStateVM(12, b.netWork, 2, USER);
     await vm.initState();
     await vm.tap(open, () => USER);
     expect(vm.state).toBe(after);
     expect(vm.pending).toBe(false);
     expect(b.sent[1]).toEqual({ path: TOGGLE, form: { collectOrUncollect: '1', id: '12', sourceType: '2' }, auth: 'tok' });
-    expect(toasts()).toEqual(shown);
+    expect(toastTexts()).toEqual(shown);
   });
 
   it('asks to remove a favourite that is on, and to add one whose state is another value', async () => {
     for (const [from, flag, to] of [[1, '0', 0], [2, '1', 1]] as const) {
-      const b = backend({ [STATUS]: [{ body: env(from) }], [TOGGLE]: [{ body: env(null) }] });
+      const b = backend({ [STATUS]: [envelope(from)], [TOGGLE]: [envelope(null)] });
       const vm = new FavoriteStateVM(5, b.netWork, 0, USER);
       await vm.initState();
       await vm.tap(open, () => USER);
@@ -100,9 +87,9 @@ describe('favourite state', () => {
   });
 
   it('ignores taps while the state is unknown and while a toggle is pending', async () => {
-    let answer!: (r: { body: unknown }) => void;
-    const slow = new Promise<{ body: unknown }>((r) => (answer = r));
-    const b = backend({ [STATUS]: [{ body: env(null) }, { body: env(0) }], [TOGGLE]: [slow] });
+    let answer!: (r: string) => void;
+    const slow = new Promise<string>((r) => (answer = r));
+    const b = backend({ [STATUS]: [envelope(null), envelope(0)], [TOGGLE]: [slow] });
     const vm = new FavoriteStateVM(12, b.netWork, 2, USER);
     await vm.initState();
     await vm.tap(open, () => USER);
@@ -113,7 +100,7 @@ describe('favourite state', () => {
     const second = vm.tap(open, () => USER);
     await new Promise((r) => setTimeout(r, 10));
     expect(vm.pending).toBe(true);
-    answer({ body: env(null) });
+    answer(envelope(null));
     await Promise.all([first, second]);
     expect(b.sent.filter((s) => s.path === TOGGLE)).toHaveLength(1);
     expect(vm.state).toBe(1);
@@ -124,7 +111,7 @@ describe('favourite state', () => {
     ['already has the favourite: nothing is sent, and it shows', 1, [[STATUS, undefined]], 1],
     ['has no favourite yet: it is added', 0, [[STATUS, undefined], [TOGGLE, '1']], 1],
   ])('reads the state again after a login through the gate; an account that %s', async (_why, had, sent, after) => {
-    const b = backend({ [STATUS]: [{ body: env(had) }], [TOGGLE]: [{ body: env(null) }] });
+    const b = backend({ [STATUS]: [envelope(had)], [TOGGLE]: [envelope(null)] });
     const vm = new FavoriteStateVM(12, b.netWork, 2, User.nul);
     await vm.initState();
     expect(vm.state).toBe(0);
@@ -151,9 +138,9 @@ describe('favourite state', () => {
   });
 
   it('parses the state reply', () => {
-    expect(_parseFavoriteState(JSON.stringify(env(1))).value).toBe(1);
-    expect(_parseFavoriteState(JSON.stringify(env(null))).value).toBe(-1);
-    expect(_parseFavoriteState(JSON.stringify(env(1, 2, 'x'))).value).toBe(-1);
+    expect(_parseFavoriteState(envelope(1)).value).toBe(1);
+    expect(_parseFavoriteState(envelope(null)).value).toBe(-1);
+    expect(_parseFavoriteState(envelope(1, 2, 'x')).value).toBe(-1);
   });
 });
 
@@ -164,7 +151,7 @@ describe('follow state', () => {
     // Shown as "+ 关注", tapped to follow: the account follows already, so nothing is sent.
     [false, 0, [], 1],
   ])('takes initialFollowed %s as %i without asking, and after a login carries out the tap on the read state', async (initial, state, toggles, after) => {
-    const b = backend({ '/favorite/getConllectStatus': [{ body: env(1) }], '/concern/concernOrCancel': [{ body: env(null) }] });
+    const b = backend({ '/favorite/getConllectStatus': [envelope(1)], '/concern/concernOrCancel': [envelope(null)] });
     const vm = new FollowVM(initial, 7, b.netWork, 2, User.nul);
     await vm.initState();
     expect(vm.state).toBe(state);
@@ -181,12 +168,12 @@ describe('follow state', () => {
   });
 
   it('keeps the state and shows the msg when the back end refuses', async () => {
-    const b = backend({ '/favorite/getConllectStatus': [{ body: env(0) }], '/concern/concernOrCancel': [{ body: env(null, 1, '关注失败') }] });
+    const b = backend({ '/favorite/getConllectStatus': [envelope(0)], '/concern/concernOrCancel': [envelope(null, 1, '关注失败')] });
     const vm = new FollowVM(undefined, 7, b.netWork, 1, USER);
     await vm.initState();
     await vm.tap(open, () => USER);
     expect(vm.state).toBe(0);
-    expect(toasts()).toEqual(['关注失败']);
+    expect(toastTexts()).toEqual(['关注失败']);
   });
 });
 
@@ -194,15 +181,11 @@ describe('follow state', () => {
 // The views
 
 async function mount(ui: React.ReactNode, b: ReturnType<typeof backend>, user: User) {
-  const app = new AppViewModel({ prefs: webPreferences(localStorage), secure: webSecureStore(localStorage), fetch: b.fetch, version: async () => '1' });
+  const app = makeTestApp(b.fetchFn, { version: async () => '1' });
   await app.ready;
   app.user = user;
   app.client.updateAuthorization(user.token);
-  render(
-    <StrictMode>
-      <AppProvider app={app}>{ui}</AppProvider>
-    </StrictMode>,
-  );
+  renderWithApp(app, ui, { strict: true });
   return app;
 }
 
@@ -211,7 +194,7 @@ describe('FavoriteAndShareBar', () => {
   const icon = () => left().querySelector('img')?.getAttribute('src') ?? null;
 
   it('shows the spinner, then the favourite state; a tap flips it', async () => {
-    const b = backend({ [STATUS]: [{ body: env(1) }], [TOGGLE]: [{ body: env(null) }] });
+    const b = backend({ [STATUS]: [envelope(1)], [TOGGLE]: [envelope(null)] });
     await mount(<FavoriteAndShareBar sourceType={2} id={12} shareText="http://x/#/h5/a&type=android" />, b, USER);
     expect(left().querySelector('[role=progressbar]')).not.toBeNull();
     await settle();
@@ -230,7 +213,7 @@ describe('FavoriteAndShareBar', () => {
   });
 
   it('keeps the spinner when the state cannot be read, and ignores taps on it', async () => {
-    const b = backend({ [STATUS]: [{ body: env(null) }] });
+    const b = backend({ [STATUS]: [envelope(null)] });
     await mount(<FavoriteAndShareBar sourceType={2} id={12} shareText="x" />, b, USER);
     await settle();
     fireEvent.click(left());
@@ -254,7 +237,7 @@ describe('FavoriteAndShareBar', () => {
     await settle();
     expect(spy).toHaveBeenCalledTimes(times);
     if (times) expect(spy).toHaveBeenCalledWith(text);
-    expect(toasts()).toEqual(times ? ['链接已复制'] : []);
+    expect(toastTexts()).toEqual(times ? ['链接已复制'] : []);
   });
 });
 
@@ -275,7 +258,7 @@ describe('FollowButton', () => {
   };
 
   it('shows "+ 关注" then "已关注" after a follow, with the followed look', async () => {
-    const b = backend({ '/favorite/getConllectStatus': [{ body: env(0) }], '/concern/concernOrCancel': [{ body: env(null) }] });
+    const b = backend({ '/favorite/getConllectStatus': [envelope(0)], '/concern/concernOrCancel': [envelope(null)] });
     await mount(<FollowButton {...props} textColor="#F44336" borderColor="#F44336" followedBorderColor="#A9A9A9" />, b, USER);
     await settle();
     const button = screen.getByRole('button');

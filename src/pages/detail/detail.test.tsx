@@ -1,17 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Entity } from '../../api/beans/entity';
 import { NetWork } from '../../api/net';
 import { User } from '../../api/beans/user';
-import { AppViewModel } from '../../app_model_view';
-import { AppProvider } from '../../app_context';
-import { appNavigator, NavigatorHost, pop, push } from '../../navigation/navigator';
-import { webPreferences, WEB_PREFIX } from '../../platform/preferences';
-import { webSecureStore } from '../../platform/secure_store';
+import { pop, push } from '../../navigation/navigator';
+import { WEB_PREFIX } from '../../platform/preferences';
 import * as share from '../../platform/share';
 import { EntityDetailPage, webViewSandbox } from './detail';
 import { createRecordHtmlParam } from '../../records/html_param';
+import { envelope, fakeBackend, makeTestApp, popAllPages, quietConsole, renderInNavigator } from '../../../test/app_fixture';
 
 const DEVICE = '1700000000000_123456789012';
 const record = Entity.create({ id: 15, viewId: 2, title: '政策', htmlParam: createRecordHtmlParam(15, null, 3, 2) });
@@ -19,27 +16,16 @@ const ADDRESS = `${NetWork.detailUrl}/#/h5/policyDetails/15?sourceId=3&slaveId=&
 
 async function open(user: User) {
   localStorage.setItem(WEB_PREFIX + 'AndroidId', DEVICE);
-  const sent: { path: string; query: string; form: string }[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = new Request(input, init);
-    const url = new URL(req.url);
-    sent.push({ path: url.pathname, query: url.search, form: await req.text() });
-    return new Response('{"code":0,"msg":"success","data":0}', { headers: { 'content-type': 'application/json' } });
-  };
-  const app = new AppViewModel({ prefs: webPreferences(localStorage), secure: webSecureStore(localStorage), fetch: fetchFn as typeof fetch, version: async () => '1' });
+  const backend = fakeBackend({}, { otherwise: envelope(0) });
+  const app = makeTestApp(backend.fetchFn, { version: async () => '1' });
   await act(() => app.ready);
   app.user = user;
   app.client.updateAuthorization(user.token);
-  render(
-    <StrictMode>
-      <AppProvider app={app}>
-        <NavigatorHost home={<div>home</div>} />
-      </AppProvider>
-    </StrictMode>,
-  );
+  renderInNavigator(app, <div>home</div>, { strict: true });
   act(() => void push(<EntityDetailPage entity={record} />));
-  const visits = () => sent.filter((s) => s.path === '/v1/common/detailBuryingPoint');
-  return { sent, visits };
+  const visits = () =>
+    backend.to('/common/detailBuryingPoint').map(({ url, body }) => ({ path: url.pathname, query: url.search, form: body }));
+  return { visits };
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -47,12 +33,10 @@ const frame = () => document.querySelector('iframe');
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
   vi.useRealTimers();
 });
 

@@ -1,33 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { HttpReply, NetWork, QuestionSubmitOptions, Text } from '../../api/net';
-import { AppProvider } from '../../app_context';
 import { backStack } from '../../navigation/back_stack';
 import { OverlayHost, overlays, showDialog } from '../../navigation/overlay';
 import { ResFile } from '../../widgets/local_file_selector';
-import { makeTestApp, timingOutOnce } from '../../../test/app_fixture';
+import { envelope, fakeBackend, httpReply, makeTestApp, quietConsole, renderWithApp, timingOutOnce } from '../../../test/app_fixture';
 import { Appeal, CONTENT_MAX_LENGTH, SubmitForm, _FormViewModel, _SubmitDialog, _SubmitViewModel } from './appeal';
 import { User } from '../../api/beans/user';
 
-const OK = '{"code":0,"msg":"success","data":null}';
+const OK = envelope(null);
 
-function reply(status: number, body: string | Uint8Array): HttpReply {
-  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
-  return {
-    status,
-    bodyBytes: bytes,
-    text: typeof body === 'string' ? body : '',
-    headers: { get: () => 'application/json; charset=utf-8' },
-    request: { url: 'http://api.localhost:8787/v1/x', method: 'POST', headers: [], body: '' },
-  } as unknown as HttpReply;
-}
-
-const uploaded = (n: number) => reply(200, `{"code":0,"msg":"success","data":{"status":200,"fileUrl":"http://s/u${n}.png"}}`);
+const uploaded = (n: number) => httpReply(200, envelope({ status: 200, fileUrl: `http://s/u${n}.png` }));
 
 type Step = HttpReply | Error | Promise<HttpReply>;
 
 /** A back end that answers the uploads (in order) and the send from the given steps. */
-function fakeNet(uploads: Step[], send: Step = reply(200, OK)) {
+function fakeNet(uploads: Step[], send: Step = httpReply(200, OK)) {
   const sent: { title: Text; content: Text; options: QuestionSubmitOptions }[] = [];
   const uploadCalls: string[] = [];
   const net = {
@@ -79,7 +67,7 @@ afterEach(() => {
 
 describe('_SubmitViewModel', () => {
   it('uploads one by one with one retry, then sends the addresses in pick order to the unit', async () => {
-    const { net, sent, uploadCalls } = fakeNet([uploaded(1), reply(500, ''), uploaded(2), uploaded(3)]);
+    const { net, sent, uploadCalls } = fakeNet([uploaded(1), httpReply(500, ''), uploaded(2), uploaded(3)]);
     const vm = new _SubmitViewModel(formWith(3), net);
     const lines = await run(vm);
     expect(lines).toEqual(['正在提交', '发送资料（1/3）', '发送资料（2/3）', '资料（2/3）上传失败，重新发送 ...', '发送资料（3/3）']);
@@ -95,9 +83,9 @@ describe('_SubmitViewModel', () => {
   });
 
   it.each<[string, Step[]]>([
-    ['a status other than 200 twice', [reply(500, ''), reply(502, '')]],
-    ['a body that is not UTF-8, then a thrown upload', [reply(200, new Uint8Array([0xff, 0xfe, 0x7b])), new TypeError('offline')]],
-    ['a stored status other than 200, then a failed envelope', [reply(200, '{"code":0,"msg":"success","data":{"status":1,"fileUrl":"x"}}'), reply(200, '{"code":1,"msg":"no"}')]],
+    ['a status other than 200 twice', [httpReply(500, ''), httpReply(502, '')]],
+    ['a body that is not UTF-8, then a thrown upload', [httpReply(200, new Uint8Array([0xff, 0xfe, 0x7b])), new TypeError('offline')]],
+    ['a stored status other than 200, then a failed envelope', [httpReply(200, '{"code":0,"msg":"success","data":{"status":1,"fileUrl":"x"}}'), httpReply(200, '{"code":1,"msg":"no"}')]],
   ])('ends in the error view when the first photo fails twice (%s); nothing after it is uploaded or sent', async (_why, steps) => {
     const { net, sent, uploadCalls } = fakeNet(steps);
     const vm = new _SubmitViewModel(formWith(2), net);
@@ -108,11 +96,11 @@ describe('_SubmitViewModel', () => {
   });
 
   it.each<{ why: string; send: Step; error: boolean }>([
-    { why: 'a status other than 200', send: reply(500, ''), error: true },
-    { why: 'a failed envelope', send: reply(200, '{"code":1,"msg":"busy"}'), error: true },
+    { why: 'a status other than 200', send: httpReply(500, ''), error: true },
+    { why: 'a failed envelope', send: httpReply(200, '{"code":1,"msg":"busy"}'), error: true },
     { why: 'a thrown send', send: new TypeError('Failed to fetch'), error: true },
-    { why: 'a body that is not JSON', send: reply(200, '<html>'), error: true },
-    { why: 'a succeeded envelope', send: reply(200, OK), error: false },
+    { why: 'a body that is not JSON', send: httpReply(200, '<html>'), error: true },
+    { why: 'a succeeded envelope', send: httpReply(200, OK), error: false },
   ])('the send ending with $why: error $error', async ({ send, error }) => {
     const { net } = fakeNet([], send);
     const vm = new _SubmitViewModel(formWith(0), net);
@@ -123,7 +111,7 @@ describe('_SubmitViewModel', () => {
 
   it('a new attempt after a failure sends exactly its own addresses, once each', async () => {
     const form = formWith(2);
-    const first = fakeNet([uploaded(1), uploaded(2)], reply(500, ''));
+    const first = fakeNet([uploaded(1), uploaded(2)], httpReply(500, ''));
     await run(new _SubmitViewModel(form, first.net));
     expect(form.fileUrls).toEqual(['http://s/u1.png', 'http://s/u2.png']);
     const second = fakeNet([uploaded(3), uploaded(4)]);
@@ -193,17 +181,20 @@ describe('the form\'s description', () => {
 
   function form() {
     const bodies: string[] = [];
-    const app = makeTestApp(async (input, init) => {
-      const req = new Request(input, init);
-      if (new URL(req.url).pathname.endsWith('/submit')) bodies.push(await req.text());
-      return new Response(OK, { headers: { 'content-type': 'application/json' } });
+    const backend = fakeBackend({}, {
+      otherwise: (r) => {
+        if (r.path.endsWith('/submit')) bodies.push(r.body);
+        return OK;
+      },
     });
+    const app = makeTestApp(backend.fetchFn);
     app.user = new User({ id: 5, token: 't', name: '陈思远', phone: '13800000001' });
-    render(
-      <AppProvider app={app}>
+    renderWithApp(
+      app,
+      <>
         <Appeal />
         <OverlayHost />
-      </AppProvider>,
+      </>,
     );
     const desc = screen.getByLabelText('问题描述') as HTMLTextAreaElement;
     const counter = () => document.querySelector('.pv-appeal-desc-counter')!.textContent;
@@ -250,7 +241,7 @@ describe('one key per message', () => {
   }
 
   it('retries a timed-out send under the same key, photos uploaded again; a changed form or a sent one gets a new key', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     const backend = timingOutOnce('/leaveMessage/normal/submit');
     const net = backend.net(20_000);
     const vm = new _FormViewModel(user, 'companyId:3');
@@ -277,11 +268,7 @@ describe('one key per message', () => {
 describe('_SubmitDialog', () => {
   function open(net: NetWork, form = formWith(0)) {
     const app = makeTestApp(async () => new Response(OK));
-    render(
-      <AppProvider app={app}>
-        <OverlayHost />
-      </AppProvider>,
-    );
+    renderWithApp(app, <OverlayHost />);
     let result: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
       result = showDialog<string>((close) => <_SubmitDialog form={form} close={close} netWork={net} deps={{ toast: () => {} }} />);
@@ -340,7 +327,7 @@ describe('_SubmitDialog', () => {
     expect(settled).not.toHaveBeenCalled();
     expect(screen.getByText('正在提交，请等待...')).toBeTruthy();
     await act(async () => {
-      answer(reply(200, OK));
+      answer(httpReply(200, OK));
       await vi.advanceTimersByTimeAsync(10);
     });
     expect(screen.getByText('提交成功')).toBeTruthy();
@@ -349,7 +336,7 @@ describe('_SubmitDialog', () => {
   });
 
   it('a failed send shows "提交失败", whose "确定" closes without a result', async () => {
-    const { result } = open(fakeNet([], reply(500, '')).net);
+    const { result } = open(fakeNet([], httpReply(500, '')).net);
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(screen.getByText('提交失败')).toBeTruthy();
     await act(async () => {

@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp, timingOutOnce } from '../../../test/app_fixture';
+import { type Answer, envelope, fakeBackend, jsonReply, listPage, makeTestApp, popAllPages, quietConsole, renderInNavigator, type Sent, timingOutOnce } from '../../../test/app_fixture';
 import { Entity, EntityType } from '../../api/beans/entity';
 import { User } from '../../api/beans/user';
-import { AppProvider } from '../../app_context';
-import { appNavigator, NavigatorHost, pop } from '../../navigation/navigator';
-import { NetWork, UserAgentClient } from '../../api/net';
+import { appNavigator } from '../../navigation/navigator';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import type { ResFile } from '../../widgets/local_file_selector';
 import { _parseEnterpNewsList, _parseEnterpProductList, _parseEnterpDetail as _parseCompanyDetail } from './enterprise';
@@ -30,44 +28,23 @@ vi.mock('../../utils/toast', () => ({
   showMidToast: (t: string) => toasts.push(t),
 }));
 
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
-const page = (list: unknown[]) => env({ list });
-
-type Answer = { status?: number; body?: string } | Error;
-
 /** A back end that answers each path from a queue (the last answer repeats) and records the requests. */
-function backend(routes: Record<string, Answer[]>) {
-  const sent: { path: string; body: string }[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = new Request(input, init);
-    const path = new URL(req.url).pathname.replace(/^\/v1/, '');
-    const body = req.headers.get('content-type')?.startsWith('multipart') ? '<multipart>' : await req.text();
-    sent.push({ path, body });
-    const queue = routes[path];
-    if (!queue) return new Response('not found', { status: 404 });
-    const a = queue.length > 1 ? queue.shift()! : queue[0]!;
-    if (a instanceof Error) throw a;
-    return new Response(a.body ?? env(null), { status: a.status ?? 200, headers: { 'content-type': 'application/json' } });
-  };
-  const net = new NetWork(new UserAgentClient(fetchFn as typeof fetch, 'token'), async () => new Blob([new Uint8Array([1, 2, 3])]));
-  return { net, sent };
-}
+const backend = (routes: Record<string, Answer[]>) =>
+  fakeBackend(routes, { otherwise: new Response('not found', { status: 404 }), token: 'token', readFile: async () => new Blob([new Uint8Array([1, 2, 3])]) });
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   toasts.length = 0;
 });
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
   vi.restoreAllMocks();
 });
 
 describe('readers', () => {
-  const news = (item: Record<string, unknown>) => () => _parseEntityList(page([item]));
-  const companyNews = (item: Record<string, unknown>) => () => _parseEnterpNewsList(page([item]));
-  const products = (item: Record<string, unknown>) => () => _parseEnterpProductList(page([item]));
+  const news = (item: Record<string, unknown>) => () => _parseEntityList(listPage([item]));
+  const companyNews = (item: Record<string, unknown>) => () => _parseEnterpNewsList(listPage([item]));
+  const products = (item: Record<string, unknown>) => () => _parseEnterpProductList(listPage([item]));
 
   it.each([
     ['the news reader, "keywords" a text', news({ id: 1, keywords: '企业家,制造业' }), true],
@@ -83,19 +60,19 @@ describe('readers', () => {
   });
 
   it('reads an entrepreneur news item with its route from "id" and the defaults of a bare one', () => {
-    const [full] = _parseEntityList(page([{ id: 7, informationId: 99, sourceType: 0, sourceId: 2, slaveId: 0, coverType: 1, isTop: 1, title: 't', coverUrls: ['a', 'b'] }])).value;
+    const [full] = _parseEntityList(listPage([{ id: 7, informationId: 99, sourceType: 0, sourceId: 2, slaveId: 0, coverType: 1, isTop: 1, title: 't', coverUrls: ['a', 'b'] }])).value;
     expect(full).toMatchObject({ id: 7, type: EntityType.news, coverType: 1, isTop: true, images: ['a', 'b'] });
     expect(full!.htmlParam).toBe('messageOne/7?sourceId=2&slaveId=0&sourceType=0&informationId=7');
-    const [bare] = _parseEntityList(page([{}])).value;
+    const [bare] = _parseEntityList(listPage([{}])).value;
     expect(bare).toMatchObject({ id: -1, viewId: -1, coverType: 3, isTop: false, title: '', time: '', htmlParam: '' });
-    expect(() => _parseEntityList(env({}))).toThrow();
+    expect(() => _parseEntityList(envelope({}))).toThrow();
   });
 
   it('reads an enterprise news item and a product, with the product\'s route from "informationId"', () => {
-    const [n] = _parseEnterpNewsList(page([{ id: 70001, sourceType: 0, sourceId: 0, slaveId: 0, title: '动态', coverUrls: ['x'], introduction: '摘要' }])).value;
+    const [n] = _parseEnterpNewsList(listPage([{ id: 70001, sourceType: 0, sourceId: 0, slaveId: 0, title: '动态', coverUrls: ['x'], introduction: '摘要' }])).value;
     expect(n).toMatchObject({ id: 70001, type: EntityType.enterprese_dynamic, title: '动态', descrip: '摘要', images: ['x'] });
     expect(n!.htmlParam).toBe('messageOne/70001?sourceId=0&slaveId=0&sourceType=0&informationId=70001');
-    const [p] = _parseEnterpProductList(page([{ informationId: 90001, sourceType: 0, sourceId: 101, slaveId: 0, coverType: 0, title: '机床', publisher: '某公司' }])).value;
+    const [p] = _parseEnterpProductList(listPage([{ informationId: 90001, sourceType: 0, sourceId: 101, slaveId: 0, coverType: 0, title: '机床', publisher: '某公司' }])).value;
     expect(p).toMatchObject({ id: 90001, type: EntityType.enterprese_product, author: '某公司', coverType: 0, extentionMap: { tag: '' } });
     expect(p!.htmlParam).toBe('messageOne/90001?sourceId=101&slaveId=0&sourceType=0&informationId=90001');
   });
@@ -107,19 +84,19 @@ describe('readers', () => {
     ['no value', {}, 0],
   ])('keeps "concernStatus" of a detail (%s)', (_what, extra, status) => {
     for (const parse of [_parseEnterpDetail, _parseCompanyDetail]) {
-      expect(parse(env({ id: 3, ...extra })).value.extentionMap.concernStatus).toBe(status);
+      expect(parse(envelope({ id: 3, ...extra })).value.extentionMap.concernStatus).toBe(status);
     }
   });
 
   it('refuses a "concernStatus" of another kind', () => {
-    expect(() => _parseEnterpDetail(env({ id: 3, concernStatus: '1' }))).toThrow(TypeError);
-    expect(() => _parseCompanyDetail(env({ id: 3, concernStatus: true }))).toThrow(TypeError);
+    expect(() => _parseEnterpDetail(envelope({ id: 3, concernStatus: '1' }))).toThrow(TypeError);
+    expect(() => _parseCompanyDetail(envelope({ id: 3, concernStatus: true }))).toThrow(TypeError);
   });
 
   it('shows nothing rather than "null" for an enterprise without name or introduction, and default pictures', () => {
-    const company = _parseCompanyDetail(env({ id: 3 })).value;
+    const company = _parseCompanyDetail(envelope({ id: 3 })).value;
     expect(company).toMatchObject({ title: '', author: '', descrip: '', avatar: 'res/images/tx-enterprese.png', type: EntityType.enterprese });
-    const person = _parseEnterpDetail(env({ id: 4 })).value;
+    const person = _parseEnterpDetail(envelope({ id: 4 })).value;
     expect(person).toMatchObject({ title: '', descrip: '', avatar: 'res/images/tx-enterpreneur.png', extentionMap: { informationId: -1, concernStatus: 0 } });
   });
 
@@ -129,24 +106,24 @@ describe('readers', () => {
     expect(s.questions.map((q) => [q.id, q.name])).toEqual([[101, '融资难']]);
     expect(s.requires.map((q) => [q.id, q.name])).toEqual([[201, '加大金融支持']]);
     expect(_parseReportingSelect(JSON.stringify({ code: 1, msg: '失败', questions: [{ id: 1 }] })).questions).toEqual([]);
-    expect(() => _parseReportingSelect(env({ questions: [], requires: [] }))).toThrow(TypeError);
+    expect(() => _parseReportingSelect(envelope({ questions: [], requires: [] }))).toThrow(TypeError);
     expect(() => _parseReportingSelect(JSON.stringify({ code: 0, msg: 'success', questions: [{ id: '1' }], requires: [] }))).toThrow(TypeError);
   });
 });
 
 describe('the detail over the opener\'s record', () => {
   const opener = Entity.create({ id: 5, title: '列表里的名字', type: EntityType.enterpreneur, extentionMap: Object.freeze({ informationId: 60205 }) });
-  const detail = env({ id: 5, name: '详情里的名字', informationId: 99999, concernStatus: 1 });
+  const detail = envelope({ id: 5, name: '详情里的名字', informationId: 99999, concernStatus: 1 });
 
   it.each<[string, Answer, string, boolean | undefined]>([
-    ['a detail', { body: detail }, '详情里的名字', true],
-    ['a detail of someone not followed', { body: env({ id: 5, name: '详情里的名字' }) }, '详情里的名字', false],
-    ['a failed envelope', { body: env(null, 1, '不存在') }, '列表里的名字', undefined],
-    ['success without data', { body: env(null) }, '列表里的名字', undefined],
-    ['status 500', { status: 500 }, '列表里的名字', undefined],
+    ['a detail', detail, '详情里的名字', true],
+    ['a detail of someone not followed', envelope({ id: 5, name: '详情里的名字' }), '详情里的名字', false],
+    ['a failed envelope', envelope(null, 1, '不存在'), '列表里的名字', undefined],
+    ['success without data', envelope(null), '列表里的名字', undefined],
+    ['status 500', jsonReply(envelope(null), 500), '列表里的名字', undefined],
     ['no connection', new TypeError('Failed to fetch'), '列表里的名字', undefined],
-    ['a body that is not JSON', { body: '<html>' }, '列表里的名字', undefined],
-    ['a detail of the wrong shape', { body: env({ id: '5' }) }, '列表里的名字', undefined],
+    ['a body that is not JSON', '<html>', '列表里的名字', undefined],
+    ['a detail of the wrong shape', envelope({ id: '5' }), '列表里的名字', undefined],
   ])('%s', async (_what, answer, title, followed) => {
     const { net } = backend({ '/enterpriser/getEnterpriserDetail': [answer] });
     const vm = new SubjectDetailViewModel(opener, enterpreneurSource(net));
@@ -160,7 +137,7 @@ describe('the detail over the opener\'s record', () => {
 
   it('asks for the news under the opener\'s id, "-1" when it had none', async () => {
     for (const [informationId, sent] of [[60205, 'id=60205'], [-1, 'id=-1']] as const) {
-      const { net, sent: log } = backend({ '/enterpriser/getEnterpriserNewsList': [{ body: page([]) }] });
+      const { net, sent: log } = backend({ '/enterpriser/getEnterpriserNewsList': [listPage([])] });
       const vm = new _ListViewModel(Entity.create({ id: 5, extentionMap: { informationId } }), net);
       expect(await vm.loadList('新闻报道', true)).toBe('NODATA');
       expect(log[0]!.body).toBe(`${sent}&type=6&page=1&limit=10`);
@@ -172,15 +149,15 @@ describe('the news lists', () => {
   const ten = Array.from({ length: 10 }, (_, i) => ({ id: i + 1 }));
 
   it.each<[string, Answer[], string]>([
-    ['a full page, then a short one', [{ body: page(ten) }, { body: page([{ id: 11 }]) }], 'DONE ALLDATA'],
-    ['a full page, then an empty one', [{ body: page(ten) }, { body: page([]) }], 'DONE ALLDATA'],
-    ['an empty first page', [{ body: page([]) }], 'NODATA'],
+    ['a full page, then a short one', [listPage(ten), listPage([{ id: 11 }])], 'DONE ALLDATA'],
+    ['a full page, then an empty one', [listPage(ten), listPage([])], 'DONE ALLDATA'],
+    ['an empty first page', [listPage([])], 'NODATA'],
     // A refused first page offers its retry; a refused later page ends the list.
-    ['a failed envelope', [{ body: env(null, 1, 'x') }], 'ERROR'],
-    ['a full page, then a failed envelope', [{ body: page(ten) }, { body: env(null, 1, 'x') }], 'DONE ALLDATA'],
-    ['status 500', [{ status: 500 }], 'ERROR'],
+    ['a failed envelope', [envelope(null, 1, 'x')], 'ERROR'],
+    ['a full page, then a failed envelope', [listPage(ten), envelope(null, 1, 'x')], 'DONE ALLDATA'],
+    ['status 500', [jsonReply(envelope(null), 500)], 'ERROR'],
     ['no connection', [new TypeError('Failed to fetch')], 'ERROR'],
-    ['a reply without "list"', [{ body: env({}) }], 'ERROR'],
+    ['a reply without "list"', [envelope({})], 'ERROR'],
   ])('an entrepreneur\'s news end every load with a result: %s', async (_what, answers, results) => {
     const { net } = backend({ '/enterpriser/getEnterpriserNewsList': answers });
     const vm = new _ListViewModel(Entity.create({ id: 5, extentionMap: { informationId: 1 } }), net);
@@ -190,7 +167,7 @@ describe('the news lists', () => {
   });
 
   it('the section\'s news set ERROR on a thrown failure and keep their rows', async () => {
-    const { net } = backend({ '/information/getInformationList': [{ body: page(ten) }, new TypeError('Failed to fetch')] });
+    const { net } = backend({ '/information/getInformationList': [listPage(ten), new TypeError('Failed to fetch')] });
     const vm = new _HotNewsPageViewModel(net);
     expect(vm.status).toBe(ListLoadMoreStatus.NONE);
     await vm.loadList(true);
@@ -208,20 +185,20 @@ describe('the say form\'s submit', () => {
     questions: [{ id: 101, name: '融资难' }, { id: 102, name: '用工难' }],
     requires: [{ id: 201, name: '金融支持' }],
   });
-  const uploaded = (url: string) => ({ body: env({ status: 200, fileUrl: url }) });
+  const uploaded = (url: string) => envelope({ status: 200, fileUrl: url });
   const file = (path: string) => ({ path }) as unknown as ResFile;
-  const saves = (sent: { path: string; body: string }[]) => sent.filter((r) => r.path === '/wordsToSay/save').map((r) => r.body);
-  const uploads = (sent: { path: string }[]) => sent.filter((r) => r.path === '/common/fileUpload').length;
+  const saves = (sent: Sent[]) => sent.filter((r) => r.path === '/wordsToSay/save').map((r) => r.body);
+  const uploads = (sent: Sent[]) => sent.filter((r) => r.path === '/common/fileUpload').length;
 
   async function form(routes: Record<string, Answer[]>) {
-    const b = backend({ '/category/getWordsToSayCategories': [{ body: categories }], ...routes });
+    const b = backend({ '/category/getWordsToSayCategories': [categories], ...routes });
     const vm = new _ReportingPageViewModel(b.net);
     await vm.loadCategories();
     return { vm, ...b };
   }
 
   it('sends an empty form at once when nothing is chosen, typed or picked', async () => {
-    const { vm, sent } = await form({ '/wordsToSay/save': [{ body: env(null) }] });
+    const { vm, sent } = await form({ '/wordsToSay/save': [envelope(null)] });
     expect(await vm.submit()).toBe(true);
     expect(saves(sent)).toEqual(['question1=&require1=&questionAdvice=&attachmentUrls=']);
     expect(toasts).toEqual(['提交成功']);
@@ -231,11 +208,11 @@ describe('the say form\'s submit', () => {
     const { vm, sent } = await form({
       '/common/fileUpload': [
         // First submission: picture 1 fails then succeeds, picture 2 fails twice (status 200 but not done).
-        { status: 500 }, uploaded('http://x/uploads/a.png'), { body: env({ status: 1, fileUrl: 'http://x/uploads/b.png' }) }, { status: 502 },
+        jsonReply(envelope(null), 500), uploaded('http://x/uploads/a.png'), envelope({ status: 1, fileUrl: 'http://x/uploads/b.png' }), jsonReply(envelope(null), 502),
         // Second submission: both at once.
         uploaded('http://x/uploads/c.png'), uploaded('http://x/uploads/d.png'),
       ],
-      '/wordsToSay/save': [{ body: env(null) }],
+      '/wordsToSay/save': [envelope(null)],
     });
     vm.question = [1];
     vm.claim = [0];
@@ -255,7 +232,7 @@ describe('the say form\'s submit', () => {
   });
 
   it('uses the pictures picked when the submission started', async () => {
-    const { vm, sent } = await form({ '/common/fileUpload': [uploaded('http://x/uploads/a.png')], '/wordsToSay/save': [{ body: env(null) }] });
+    const { vm, sent } = await form({ '/common/fileUpload': [uploaded('http://x/uploads/a.png')], '/wordsToSay/save': [envelope(null)] });
     const picked = [file('/p/1.jpg')];
     vm.files = picked;
     const run = vm.submit();
@@ -267,11 +244,11 @@ describe('the say form\'s submit', () => {
 
   it.each<[string, Answer, string[]]>([
     ['no connection', new TypeError('Failed to fetch'), ['提交失败']],
-    ['a body that is not JSON', { body: 'oops' }, ['提交失败']],
-    ['status 500', { status: 500 }, ['提交失败']],
-    ['a failed envelope', { body: env(null, 1, '问题类别不正确') }, ['问题类别不正确']],
+    ['a body that is not JSON', 'oops', ['提交失败']],
+    ['status 500', jsonReply(envelope(null), 500), ['提交失败']],
+    ['a failed envelope', envelope(null, 1, '问题类别不正确'), ['问题类别不正确']],
   ])('a failed save (%s) says so and lets the user send again', async (_what, failure, said) => {
-    const { vm, sent } = await form({ '/wordsToSay/save': [failure, { body: env(null) }] });
+    const { vm, sent } = await form({ '/wordsToSay/save': [failure, envelope(null)] });
     expect(await vm.submit()).toBe(false);
     expect(toasts).toEqual(said);
     expect(vm.submitting).toBe(false);
@@ -280,7 +257,7 @@ describe('the say form\'s submit', () => {
   });
 
   it('saves once per page: after a success a press sends and says nothing', async () => {
-    const { vm, sent } = await form({ '/wordsToSay/save': [{ body: env(null) }] });
+    const { vm, sent } = await form({ '/wordsToSay/save': [envelope(null)] });
     expect(await vm.submit()).toBe(true);
     const before = sent.length;
     expect(await vm.submit()).toBe(false);
@@ -289,7 +266,7 @@ describe('the say form\'s submit', () => {
   });
 
   it('ignores a second press while the first runs', async () => {
-    const { vm, sent } = await form({ '/wordsToSay/save': [{ body: env(null) }] });
+    const { vm, sent } = await form({ '/wordsToSay/save': [envelope(null)] });
     const [a, b] = await Promise.all([vm.submit(), vm.submit()]);
     expect([a, b]).toEqual([true, false]);
     expect(saves(sent)).toHaveLength(1);
@@ -299,7 +276,7 @@ describe('the say form\'s submit', () => {
     ['the same form again: under the same key', true],
     ['a changed form: under a new key', false],
   ])('after a timed-out save sends %s', async (_what, same) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     const b = timingOutOnce('/wordsToSay/save');
     const vm = new _ReportingPageViewModel(b.net(20));
     vm.suggest = '希望简化审批';
@@ -314,7 +291,7 @@ describe('the say form\'s submit', () => {
   });
 
   it('shows the form without choices when the categories fail, and can still send it', async () => {
-    const b = backend({ '/category/getWordsToSayCategories': [new TypeError('Failed to fetch')], '/wordsToSay/save': [{ body: env(null) }] });
+    const b = backend({ '/category/getWordsToSayCategories': [new TypeError('Failed to fetch')], '/wordsToSay/save': [envelope(null)] });
     const vm = new _ReportingPageViewModel(b.net);
     await vm.loadCategories();
     expect(vm.selsect.questions).toEqual([]);
@@ -325,11 +302,11 @@ describe('the say form\'s submit', () => {
 
   it.each<[string, Answer]>([
     ['no connection', new TypeError('Failed to fetch')],
-    ['status 500', { status: 500 }],
-    ['a refused envelope', { body: JSON.stringify({ code: 1, msg: '失败', questions: [], requires: [] }) }],
-    ['a body that is not JSON', { body: 'oops' }],
+    ['status 500', jsonReply(envelope(null), 500)],
+    ['a refused envelope', JSON.stringify({ code: 1, msg: '失败', questions: [], requires: [] })],
+    ['a body that is not JSON', 'oops'],
   ])('after %s the categories are marked failed and asked again until they come', async (_what, failure) => {
-    const b = backend({ '/category/getWordsToSayCategories': [failure, { body: categories }] });
+    const b = backend({ '/category/getWordsToSayCategories': [failure, categories] });
     const vm = new _ReportingPageViewModel(b.net);
     await vm.loadCategories();
     expect([vm.categoriesFailed, vm.selsect.questions.length]).toEqual([true, 0]);
@@ -345,20 +322,13 @@ describe('the say form\'s categories in the section', () => {
   /** The section for a logged-in user on "我有话说"; the categories fail while `state.fail` is set. */
   async function sayTab(failure: () => Response) {
     const state = { fail: true, asked: 0 };
-    const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-      const path = new URL(new Request(input, init).url).pathname;
-      const json = (body: string) => new Response(body, { headers: { 'content-type': 'application/json' } });
-      if (!path.endsWith('/getWordsToSayCategories')) return json(env({ list: [] }));
+    const categories = () => {
       state.asked++;
       if (state.fail) return failure();
-      return json(JSON.stringify({ code: 0, msg: 'success', questions: [{ id: 101, name: '融资难' }], requires: [{ id: 201, name: '金融支持' }] }));
+      return JSON.stringify({ code: 0, msg: 'success', questions: [{ id: 101, name: '融资难' }], requires: [{ id: 201, name: '金融支持' }] });
     };
-    const app = makeTestApp(fetchFn);
-    render(
-      <AppProvider app={app}>
-        <NavigatorHost home={<EnterpreneurPage />} />
-      </AppProvider>,
-    );
+    const app = makeTestApp(fakeBackend({ '/category/getWordsToSayCategories': categories }, { otherwise: listPage([]) }).fetchFn);
+    renderInNavigator(app, <EnterpreneurPage />);
     await act(async () => {
       await app.ready;
       app.user = new User({ id: 7, token: 't' });
@@ -397,13 +367,8 @@ describe('the say form\'s categories in the section', () => {
 
 describe('the section\'s tabs', () => {
   function mount() {
-    const fetchFn = async () => new Response(env({ list: [] }), { headers: { 'content-type': 'application/json' } });
-    const app = makeTestApp(fetchFn);
-    render(
-      <AppProvider app={app}>
-        <NavigatorHost home={<EnterpreneurPage />} />
-      </AppProvider>,
-    );
+    const app = makeTestApp(fakeBackend({}, { otherwise: listPage([]) }).fetchFn);
+    renderInNavigator(app, <EnterpreneurPage />);
     return app;
   }
   const selected = () => screen.getAllByRole('tab', { hidden: true }).find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;

@@ -1,37 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Entity } from '../../api/beans/entity';
-import { NetWork, UserAgentClient } from '../../api/net';
 import { _ListViewModel } from './enterprise';
+import { fakeBackend, listPage, quietConsole } from '../../../test/app_fixture';
 
-const env = (data: unknown) => JSON.stringify({ code: 0, msg: 'success', data });
-
-function backend(pages: Record<string, unknown[][]>) {
-  const sent: { path: string; body: string }[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = new Request(input, init);
-    const path = new URL(req.url).pathname.replace(/^\/v1/, '');
-    sent.push({ path, body: await req.text() });
-    const queue = pages[path] ?? [[]];
-    const list = queue.length > 1 ? queue.shift()! : queue[0]!;
-    return new Response(env({ list }), { headers: { 'content-type': 'application/json' } });
-  };
-  return { net: new NetWork(new UserAgentClient(fetchFn as typeof fetch, 't')), sent };
-}
+/** A back end that answers each path from a queue of list pages (the last one repeats); others get an empty page. */
+const backend = (pages: Record<string, unknown[][]>) =>
+  fakeBackend(Object.fromEntries(Object.entries(pages).map(([path, lists]) => [path, lists.map(listPage)])), { otherwise: listPage([]), token: 't' });
 
 /** Lets the loads that a start began finish. */
 const settle = () => new Promise((r) => setTimeout(r, 10));
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 afterEach(() => vi.restoreAllMocks());
 
 describe("an enterprise's two lists", () => {
   it('load the first time their tab is selected, again only while still empty', async () => {
     const product = { informationId: 90001, title: '机床' };
-    const { net, sent } = backend({ '/company/getCompanyProList': [[], [product]], '/company/getCompanyNewsOrProList': [[{ id: 1 }]] });
+    const { net, to } = backend({ '/company/getCompanyProList': [[], [product]], '/company/getCompanyNewsOrProList': [[{ id: 1 }]] });
     const vm = new _ListViewModel(Entity.create({ id: 101, extentionMap: { informationId: 50101 } }), net);
-    const asked = (path: string) => sent.filter((r) => r.path === path).map((r) => r.body);
+    const asked = (path: string) => to(path).map((r) => r.body);
 
     vm.newsListStart();
     // Selected again before the first page is in: not asked twice.

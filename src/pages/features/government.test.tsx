@@ -13,9 +13,7 @@ import {
   shopSource,
 } from './government';
 import { SubjectDetailViewModel } from '../../records/subject';
-
-const env = (data: unknown) => JSON.stringify({ code: 0, msg: 'success', data });
-const page = (list: unknown[]) => env({ list });
+import { envelope, httpReply, quietConsole, listPage } from '../../../test/app_fixture';
 
 describe('readers', () => {
   it.each([
@@ -24,7 +22,7 @@ describe('readers', () => {
     [2, false],
     [undefined, false],
   ])('a policy with activityStatus %s carries processing %s', (status, processing) => {
-    const [p] = _parsePolicyEntityList(page([{ id: 8, sourceId: 2, sourceType: 2, slaveId: 0, title: 't', publisher: '科技局', activityStatus: status }])).value;
+    const [p] = _parsePolicyEntityList(listPage([{ id: 8, sourceId: 2, sourceType: 2, slaveId: 0, title: 't', publisher: '科技局', activityStatus: status }])).value;
     expect(p!.extentionMap.processing).toBe(processing);
     expect('processing' in p!.extentionMap).toBe(status !== 0);
     expect(p!.htmlParam).toBe('policyDetails/8?sourceId=2&slaveId=0&sourceType=2&informationId=8');
@@ -32,7 +30,7 @@ describe('readers', () => {
 
   it('reads messages: the title inside "liuyanData", the top mark, and a reply only when "ifReply" is true', () => {
     const base = { informationId: 5, sourceId: 5, sourceType: 4, coverType: 1, liuyanData: { title: '积水' }, liuyanPictureList: ['a', 'b'], replyGovName: '住建局', shortReplyContent: '已处理' };
-    const [replied, silent, top] = _parseQuestionEntityList(page([{ ...base, ifReply: true }, { ...base, ifReply: false }, { ...base, isTop: 1, ifReply: true }])).value;
+    const [replied, silent, top] = _parseQuestionEntityList(listPage([{ ...base, ifReply: true }, { ...base, ifReply: false }, { ...base, isTop: 1, ifReply: true }])).value;
     expect(replied).toMatchObject({ id: 5, title: '积水', coverType: 1, images: ['a', 'b'], isTop: false, htmlParam: 'leaveWord?id=5' });
     expect(replied!.replies).toEqual([{ name: '住建局', replyGovLogo: 'res/images/def-avatar-gov.jpg', time: '', shortReplyContent: '已处理', satisfied: 0 }]);
     expect(silent!.replies).toEqual([]);
@@ -40,16 +38,16 @@ describe('readers', () => {
   });
 
   it.each([
-    ['an element without "liuyanData"', page([{ informationId: 1 }])],
-    ['"ifReply" that is a number', page([{ liuyanData: {}, ifReply: 1 }])],
-    ['a picture that is not a text', page([{ liuyanData: {}, liuyanPictureList: [1] }])],
-    ['"data" without "list"', env({})],
+    ['an element without "liuyanData"', listPage([{ informationId: 1 }])],
+    ['"ifReply" that is a number', listPage([{ liuyanData: {}, ifReply: 1 }])],
+    ['a picture that is not a text', listPage([{ liuyanData: {}, liuyanPictureList: [1] }])],
+    ['"data" without "list"', envelope({})],
   ])('the message reader fails on %s', (_why, body) => {
     expect(() => _parseQuestionEntityList(body)).toThrow();
   });
 
   it('reads services with their outside link', () => {
-    const [s] = _parseServiceEntityList(page([{ id: 4, informationId: 4, sourceId: 3, sourceType: 6, serviceName: '企业开办', serviceUrl: 'https://zwfw/4' }])).value;
+    const [s] = _parseServiceEntityList(listPage([{ id: 4, informationId: 4, sourceId: 3, sourceType: 6, serviceName: '企业开办', serviceUrl: 'https://zwfw/4' }])).value;
     expect(s).toMatchObject({ id: 4, type: EntityType.service, title: '企业开办', author: '企业开办', url: 'https://zwfw/4', time: '' });
   });
 });
@@ -75,10 +73,6 @@ describe('_PageViewModel', () => {
   });
 });
 
-function textReply(status: number, body: string): HttpReply {
-  return { status, text: body, bodyBytes: new Uint8Array(), request: { url: 'u', method: 'GET', headers: [], body: '' } } as unknown as HttpReply;
-}
-
 describe('_TabPageViewModel', () => {
   it('drops the reply of an older keyword, so the list is always the current keyword\'s', async () => {
     const answers = new Map<string, (r: HttpReply) => void>();
@@ -86,22 +80,28 @@ describe('_TabPageViewModel', () => {
       governmentList: vi.fn((_type: number, { keyword }: { keyword?: string | null } = {}) => new Promise<HttpReply>((r) => answers.set(keyword ?? '', r))),
     } as unknown as NetWork;
     const vm = new _TabPageViewModel(net, 1);
+    const shown: string[][] = [];
+    vm.addListener(() => shown.push(vm.list.map((e) => e.title)));
     vm.keyword = '科';
     vm.keyword = '科学';
-    answers.get('科学')!(textReply(200, env([{ id: 3, name: '科学技术局' }])));
+    answers.get('科学')!(httpReply(200, envelope([{ id: 3, name: '科学技术局' }])));
     await vi.waitFor(() => expect(vm.list.map((e) => e.title)).toEqual(['科学技术局']));
-    answers.get('科')!(textReply(200, env([{ id: 3, name: '科学技术局' }, { id: 9, name: '科创中心' }])));
-    await new Promise((r) => setTimeout(r, 10));
-    expect(vm.list.map((e) => e.title)).toEqual(['科学技术局']);
+    answers.get('科')!(httpReply(200, envelope([{ id: 3, name: '科学技术局' }, { id: 9, name: '科创中心' }])));
+    // A reply answered after the stale one travels the same road behind it: once that one shows, the
+    // stale reply has been handled.
+    vm.keyword = '科学技术';
+    answers.get('科学技术')!(httpReply(200, envelope([{ id: 3, name: '科学技术局' }])));
+    await vi.waitFor(() => expect(vm.list.map((e) => e.title)).toEqual(['科学技术局']));
+    expect(shown.filter((titles) => titles.includes('科创中心'))).toEqual([]);
     expect(vm.listStatus).toBe(ListLoadMoreStatus.NONE);
   });
 
   it.each<[string, () => Promise<HttpReply>, ListLoadMoreStatus]>([
-    ['an empty array', async () => textReply(200, env([])), ListLoadMoreStatus.NO_DATA],
-    ['a status other than 200', async () => textReply(500, ''), ListLoadMoreStatus.ERROR],
-    ['a failed envelope', async () => textReply(200, '{"code":1,"msg":"x"}'), ListLoadMoreStatus.ERROR],
+    ['an empty array', async () => httpReply(200, envelope([])), ListLoadMoreStatus.NO_DATA],
+    ['a status other than 200', async () => httpReply(500, ''), ListLoadMoreStatus.ERROR],
+    ['a failed envelope', async () => httpReply(200, '{"code":1,"msg":"x"}'), ListLoadMoreStatus.ERROR],
     ['a thrown request', async () => Promise.reject(new TypeError('offline')), ListLoadMoreStatus.ERROR],
-    ['a reply that does not fit', async () => textReply(200, env({})), ListLoadMoreStatus.ERROR],
+    ['a reply that does not fit', async () => httpReply(200, envelope({})), ListLoadMoreStatus.ERROR],
   ])('ends %s in its footer state, never in the spinner', async (_why, answer, status) => {
     const vm = new _TabPageViewModel({ governmentList: answer } as unknown as NetWork, 2);
     await vm.loadList();
@@ -114,10 +114,10 @@ describe('a shop\'s opening load', () => {
 
   it('gives the first tab\'s first page only what a slow detail left of the request time-out', async () => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     const stalled = () => new Promise<HttpReply>(() => {});
     const net = {
-      governmentDetail: () => new Promise<HttpReply>((r) => setTimeout(() => r(textReply(200, env({ id: 3, name: '科学技术局' }))), 15_000)),
+      governmentDetail: () => new Promise<HttpReply>((r) => setTimeout(() => r(httpReply(200, envelope({ id: 3, name: '科学技术局' }))), 15_000)),
       governmentPolicyList: vi.fn(stalled),
       governmentQuestionList: vi.fn(stalled),
     } as unknown as NetWork;
@@ -155,7 +155,7 @@ describe('_ListViewModel', () => {
       vm.serviceListStart();
     }
     expect(asked).toEqual(['政策', '留言', '服务']);
-    const empty = { status: 200, text: page([]), bodyBytes: new Uint8Array(), headers: { get: () => null } } as unknown as HttpReply;
+    const empty = { status: 200, text: listPage([]), bodyBytes: new Uint8Array(), headers: { get: () => null } } as unknown as HttpReply;
     answers[0]!(empty);
     await vi.waitFor(() => expect(vm.policy.refreshing).toBe(false));
     vm.policyListStart();

@@ -1,14 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp } from '../../../test/app_fixture';
+import { envelope, fakeBackend, heldBackend, jsonReply, makeTestApp, quietConsole, renderWithApp } from '../../../test/app_fixture';
 import { KEY_EC_UNKNOWN, KEY_TOKEN, KEY_USER } from '../../app_model_view';
 import { WEB_PREFIX } from '../../platform/preferences';
 import { webSecureStore } from '../../platform/secure_store';
 import { User } from '../../api/beans/user';
-import { AppProvider } from '../../app_context';
 import { EntityType } from '../../api/beans/entity';
-import { NetWork, UserAgentClient } from '../../api/net';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import { FilterTab, SelectorItem } from '../../widgets/filter_selector';
 import {
@@ -23,11 +20,10 @@ import {
   readPolicyItem,
 } from './policy';
 
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
-const page = (...items: object[]) => env({ list: items });
+const page = (...items: object[]) => envelope({ list: items });
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -82,14 +78,14 @@ describe('the policy reader', () => {
   });
 
   it.each([
-    ['a refused envelope', env({ list: [{ id: 1 }] }, 500, '失败')],
+    ['a refused envelope', envelope({ list: [{ id: 1 }] }, 500, '失败')],
     ['no data', JSON.stringify({ code: 0, msg: 'success' })],
   ])('gives the empty default for %s', (_name, body) => {
     expect(_parsePolicyEntityList(body).value).toEqual([]);
   });
 
   it('fails a page whose data has no list', () => {
-    expect(() => _parsePolicyEntityList(env({ total: 3 }))).toThrow();
+    expect(() => _parsePolicyEntityList(envelope({ total: 3 }))).toThrow();
   });
 });
 
@@ -115,9 +111,9 @@ describe('the interpretation and matched-policy readers', () => {
   });
 
   it.each<[string, string, boolean, [string, number][]]>([
-    ['the categories in reply order', env([{ name: '财税扶持', id: 12 }, { name: '人才政策', id: 3 }]), true, [['财税扶持', 12], ['人才政策', 3]]],
-    ['a refusal', env([{ name: '财税扶持', id: 12 }], 1, '失败'), false, []],
-    ['an empty success', env([]), true, []],
+    ['the categories in reply order', envelope([{ name: '财税扶持', id: 12 }, { name: '人才政策', id: 3 }]), true, [['财税扶持', 12], ['人才政策', 3]]],
+    ['a refusal', envelope([{ name: '财税扶持', id: 12 }], 1, '失败'), false, []],
+    ['an empty success', envelope([]), true, []],
   ])('reads %s', (_name, body, ok, items) => {
     const parsed = _parseAnalyzingFilters(body);
     expect(parsed.isSucceed).toBe(ok);
@@ -128,42 +124,22 @@ describe('the interpretation and matched-policy readers', () => {
 // ---------------------------------------------------------------------------------------------
 // The lists against a fake back end whose replies the test releases
 
-interface Pending {
-  url: URL;
-  body: string;
-  resolve: (r: Response) => void;
-  reject: (e: unknown) => void;
-}
-
 function backend() {
-  const pending: Pending[] = [];
-  const asked: { url: URL; body: string }[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = new Request(input, init);
-    const body = await req.text();
-    const url = new URL(req.url);
-    asked.push({ url, body });
-    return new Promise<Response>((resolve, reject) => pending.push({ url, body, resolve, reject }));
-  };
-  const json = (text: string, status = 200) => new Response(text, { status, headers: { 'content-type': 'application/json' } });
+  const b = heldBackend();
   /** Settles the oldest open request to `path`. */
   const reply = async (path: string, what: string | number | Error) => {
-    await vi.waitFor(() => {
-      if (!pending.some((p) => p.url.pathname.endsWith(path))) throw new Error(`no request to ${path}`);
-    });
-    const i = pending.findIndex((p) => p.url.pathname.endsWith(path));
-    const [p] = pending.splice(i, 1);
-    if (what instanceof Error) p!.reject(what);
-    else if (typeof what === 'number') p!.resolve(json('', what));
-    else p!.resolve(json(what));
+    const p = await vi.waitFor(() => b.take((r) => r.path.endsWith(path)));
+    if (what instanceof Error) p.reject(what);
+    else if (typeof what === 'number') p.resolve(jsonReply('', what));
+    else p.resolve(jsonReply(what));
     await new Promise((r) => setTimeout(r, 5));
   };
-  const to = (path: string) => asked.filter((a) => a.url.pathname.endsWith(path));
-  return { net: new NetWork(new UserAgentClient(fetchFn as typeof fetch)), reply, asked, pending, to };
+  const to = (path: string) => b.sent.filter((a) => a.path.endsWith(path));
+  return { net: b.net, reply, asked: b.sent, pending: b.waiting, to };
 }
 
 const ten = (from: number) => page(...Array.from({ length: 10 }, (_, i) => ({ id: from + i, title: `政策${from + i}` })));
-const filterReply = env({
+const filterReply = envelope({
   areaTypes: [{ name: '河港区', id: 3 }, { name: '云溪区', id: 7 }],
   departmentTypes: [{ name: '市商务局', id: 21 }],
   policyCategoryTypes: [{ name: '产业扶持', id: 1 }],
@@ -247,7 +223,7 @@ describe('_PolicyTabPageViewModel', () => {
     const second = vm.loadPolicyFilters();
     await vi.waitFor(() => expect(be.to(FILTERS)).toHaveLength(2));
     // An answer without options is not kept.
-    await be.reply(FILTERS, env({ areaTypes: [], departmentTypes: [], policyCategoryTypes: [] }, 0));
+    await be.reply(FILTERS, envelope({ areaTypes: [], departmentTypes: [], policyCategoryTypes: [] }, 0));
     await second;
     expect(vm.filters.code).toBe(-1);
     // The list's own opening pull asks nothing; a pull by the user does.
@@ -294,10 +270,10 @@ describe('_AnalyzingTabPageViewModel', () => {
     const vm = new _AnalyzingTabPageViewModel(be.net);
     const CATS = '/policyRead/getPolicyCategoryList';
     const first = vm.loadAnalyzingFilters();
-    await be.reply(CATS, env([]));
+    await be.reply(CATS, envelope([]));
     await first;
     const second = vm.loadAnalyzingFilters();
-    await be.reply(CATS, env([{ name: '财税扶持', id: 12 }]));
+    await be.reply(CATS, envelope([{ name: '财税扶持', id: 12 }]));
     await second;
     await vm.loadAnalyzingFilters();
     expect(be.to(CATS)).toHaveLength(2);
@@ -317,7 +293,7 @@ describe('_AppropriateTabPageViewModel', () => {
     expect([vm.list.length, vm.status]).toEqual([0, ListLoadMoreStatus.NONE]);
     // Without a certified profile the back end refuses: a first page shows that msg and the retry footer.
     const again = vm.loadList(true);
-    await be.reply('/policy/immediateMatchList', env(null, 1, '请先完成企业认证'));
+    await be.reply('/policy/immediateMatchList', envelope(null, 1, '请先完成企业认证'));
     await again;
     expect(vm.status).toBe(ListLoadMoreStatus.RETRY);
   });
@@ -335,7 +311,7 @@ describe('_AppropriateTabPageViewModel', () => {
       await run;
       run = vm.loadList(false);
     }
-    await vi.waitFor(() => expect(be.pending.some((p) => p.url.pathname.endsWith(PATH))).toBe(true));
+    await vi.waitFor(() => expect(be.pending.some((p) => p.req.path.endsWith(PATH))).toBe(true));
     vm.forget();
     await be.reply(PATH, ten(11));
     await run;
@@ -353,57 +329,34 @@ describe('_AppropriateTabPageViewModel', () => {
 
 describe('PolicyAccesse', () => {
   const setup = () => {
-    const asked: string[] = [];
-    const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = new URL(new Request(input, init).url);
-      asked.push(url.pathname);
-      const body = url.pathname.endsWith('/immediateMatchList') ? ten(1) : url.pathname.endsWith('/getPolicyCategories') ? filterReply : page();
-      return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
-    };
-    const app = makeTestApp(fetchFn);
-    render(
-      <StrictMode>
-        <AppProvider app={app}>
-          <PolicyAccesse initialIndex={2} />
-        </AppProvider>
-      </StrictMode>,
-    );
-    return { app, asked };
+    const backend = fakeBackend({ '/policy/immediateMatchList': ten(1), '/category/getPolicyCategories': filterReply }, { otherwise: page() });
+    const app = makeTestApp(backend.fetchFn);
+    renderWithApp(app, <PolicyAccesse initialIndex={2} />, { strict: true });
+    return { app, asked: backend.sent };
   };
 
   it('does not invite a user whose certification could not be read to certify: it asks again, and offers a retry', async () => {
     localStorage.setItem(WEB_PREFIX + KEY_USER, new User({ id: 0, name: 'u', phone: '13800000001' }).toJsonString());
     await webSecureStore(localStorage).set(KEY_TOKEN, 'tok');
     localStorage.setItem(WEB_PREFIX + KEY_EC_UNKNOWN, '1');
-    const checks: (() => Response)[] = [
-      () => new Response('oops', { status: 500 }),
-      () => new Response('oops', { status: 500 }),
-      () => new Response(env(null), { headers: { 'content-type': 'application/json' } }),
-    ];
-    let asked = 0;
-    const fetchFn = async (input: RequestInfo | URL) => {
-      const path = new URL(String(input)).pathname;
-      if (path.endsWith('/matchEnterpriseInfo')) {
-        asked++;
-        return checks.shift()!();
-      }
-      const body = path.endsWith('/immediateMatchList') ? ten(1) : env({ id: -1 });
-      return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
-    };
-    const app = makeTestApp(fetchFn);
+    const backend = fakeBackend(
+      {
+        '/user/matchEnterpriseInfo': [new Response('oops', { status: 500 }), new Response('oops', { status: 500 }), envelope(null)],
+        '/policy/immediateMatchList': ten(1),
+      },
+      { otherwise: envelope({ id: -1 }) },
+    );
+    const checks = () => backend.to('/user/matchEnterpriseInfo').length;
+    const app = makeTestApp(backend.fetchFn);
     await app.ready;
     await app.refreshCertification();
-    render(
-      <AppProvider app={app}>
-        <PolicyAccesse initialIndex={2} />
-      </AppProvider>,
-    );
+    renderWithApp(app, <PolicyAccesse initialIndex={2} />);
     const retry = await screen.findByRole('button', { name: '请重试' });
-    expect(asked).toBe(2);
+    expect(checks()).toBe(2);
     expect(screen.queryByText('请先完成企业认证', { selector: '.pv-match-invite-title' })).toBeNull();
     await act(async () => retry.click());
     expect(await screen.findByText('智能匹配')).toBeTruthy();
-    expect(asked).toBe(3);
+    expect(checks()).toBe(3);
   });
 
   it('opens on "政策秒配", builds no other tab, and switches to the matches as soon as the user is certified', async () => {
@@ -416,7 +369,7 @@ describe('PolicyAccesse', () => {
     await act(() => app.updateUser(new User({ id: 5, token: 't', isECed: true })));
     expect(screen.queryByText('请先完成企业认证', invite)).toBeNull();
     expect(screen.getByText('智能匹配')).toBeTruthy();
-    await vi.waitFor(() => expect(asked.filter((p) => p.endsWith('/immediateMatchList'))).toHaveLength(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(asked.filter((r) => r.path.endsWith('/immediateMatchList'))).toHaveLength(1), { timeout: 3000 });
     await act(() => app.logout());
     expect(screen.getByText('请先完成企业认证', invite)).toBeTruthy();
     // A tab shows once tapped, and stays built when another is chosen.
@@ -425,6 +378,6 @@ describe('PolicyAccesse', () => {
     fireEvent.click(screen.getByRole('tab', { name: '政策解读' }));
     expect(document.querySelector<HTMLElement>('.pv-policy-page[aria-label="惠企政策"]')!.hidden).toBe(true);
     expect(screen.getByRole('tabpanel', { name: '政策解读' })).toBeTruthy();
-    await vi.waitFor(() => expect(asked.filter((p) => p.endsWith('/getPolicyCategories'))).toHaveLength(1));
+    await vi.waitFor(() => expect(asked.filter((r) => r.path.endsWith('/getPolicyCategories'))).toHaveLength(1));
   });
 });

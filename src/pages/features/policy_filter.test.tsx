@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp } from '../../../test/app_fixture';
-import { NetWork, UserAgentClient } from '../../api/net';
-import { AppProvider } from '../../app_context';
+import { envelope, fakeBackend, jsonReply, listPage, makeTestApp, quietConsole, renderWithApp } from '../../../test/app_fixture';
 import type { FilterTab } from '../../widgets/filter_selector';
 import {
   FilterListLoader,
@@ -24,15 +22,14 @@ const DATA = {
   departmentTypes: opts(['市商务局', 21], ['市税务局', 22]),
   policyCategoryTypes: opts(['产业发展', 31]),
 };
-const reply = (data: unknown, code = 0, msg: unknown = 'success') => JSON.stringify({ code, msg, data });
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 
 describe('parsePolicyFilters', () => {
   it('reads the three lists in reply order, with the reply code', () => {
-    const f = parsePolicyFilters(reply(DATA));
+    const f = parsePolicyFilters(envelope(DATA));
     expect(f.code).toBe(0);
     expect(f.areaTypes.map((o) => [o.text, o.value])).toEqual([['市本级', 1], ['河港区', 3], ['北岭区', 7]]);
     expect(f.departmentTypes.map((o) => o.value)).toEqual([21, 22]);
@@ -41,19 +38,19 @@ describe('parsePolicyFilters', () => {
 
   it.each([
     ['no "data"', JSON.stringify({ code: 0, msg: 'success' })],
-    ['"data" null', reply(null)],
-    ['a refusal without data', reply(null, 500, '服务异常')],
+    ['"data" null', envelope(null)],
+    ['a refusal without data', envelope(null, 500, '服务异常')],
   ])('gives the unloaded value for %s', (_name, body) => {
     expect(parsePolicyFilters(body)).toEqual(PolicyFilters.nul());
   });
 
   it.each([
-    ['a list missing', reply({ areaTypes: [], departmentTypes: [] })],
-    ['an id that is text', reply({ ...DATA, areaTypes: [{ name: '市本级', id: '1' }] })],
-    ['an option without id', reply({ ...DATA, departmentTypes: [{ name: '市商务局' }] })],
-    ['an option without name', reply({ ...DATA, policyCategoryTypes: [{ id: 3 }] })],
-    ['an option that is no object', reply({ ...DATA, areaTypes: ['市本级'] })],
-    ['"msg" that is no text', reply(DATA, 0, 5)],
+    ['a list missing', envelope({ areaTypes: [], departmentTypes: [] })],
+    ['an id that is text', envelope({ ...DATA, areaTypes: [{ name: '市本级', id: '1' }] })],
+    ['an option without id', envelope({ ...DATA, departmentTypes: [{ name: '市商务局' }] })],
+    ['an option without name', envelope({ ...DATA, policyCategoryTypes: [{ id: 3 }] })],
+    ['an option that is no object', envelope({ ...DATA, areaTypes: ['市本级'] })],
+    ['"msg" that is no text', envelope(DATA, 0, 5)],
     ['"code" that is no integer', JSON.stringify({ code: '0', msg: 'success', data: DATA })],
     ['a body that is no JSON', '<html>'],
     ['a body that is an array', '[]'],
@@ -62,10 +59,10 @@ describe('parsePolicyFilters', () => {
   });
 
   it.each([
-    ['a success with options', reply(DATA), true],
-    ['a success with three empty lists', reply({ areaTypes: [], departmentTypes: [], policyCategoryTypes: [] }), false],
-    ['a refusal that carries lists', reply(DATA, 500, '服务异常'), false],
-    ['no data', reply(null), false],
+    ['a success with options', envelope(DATA), true],
+    ['a success with three empty lists', envelope({ areaTypes: [], departmentTypes: [], policyCategoryTypes: [] }), false],
+    ['a refusal that carries lists', envelope(DATA, 500, '服务异常'), false],
+    ['no data', envelope(null), false],
   ])('keeps %s: %s', (_name, body, usable) => {
     expect(PolicyFilters.isUsable(parsePolicyFilters(body))).toBe(usable);
   });
@@ -92,7 +89,7 @@ describe('the filter bar and its request values', () => {
 
   it('sends the ids of one tab in the order chosen, and nothing after "推荐"', () => {
     const seen = vi.fn();
-    render(<Harness filters={parsePolicyFilters(reply(DATA))} seen={seen} />);
+    render(<Harness filters={parsePolicyFilters(envelope(DATA))} seen={seen} />);
     const last = () => seen.mock.lastCall![0] as ReturnType<typeof filterValues>;
 
     fireEvent.click(tab('区域'));
@@ -130,7 +127,7 @@ describe('the filter bar and its request values', () => {
   });
 
   it('takes a snapshot: a later change of the reported list does not change the values', () => {
-    const f = parsePolicyFilters(reply(DATA));
+    const f = parsePolicyFilters(envelope(DATA));
     const tabs = [{ items: [] }, { items: [f.areaTypes[0]] }, { items: [] }, { items: [] }] as unknown as FilterTab<number>[];
     const values = filterValues(tabs);
     tabs[1]!.items!.push(f.areaTypes[1]!);
@@ -234,19 +231,15 @@ describe('FilterListLoader', () => {
 
 describe('fetchPolicyFilters', () => {
   const netWith = (status: number, body: string) => {
-    const urls: string[] = [];
-    const fetchFn = (input: RequestInfo | URL, init?: RequestInit) => {
-      urls.push(new Request(input, init).url);
-      return Promise.resolve(new Response(body, { status, headers: { 'content-type': 'application/json' } }));
-    };
-    return { net: new NetWork(new UserAgentClient(fetchFn as typeof fetch)), urls };
+    const backend = fakeBackend({}, { otherwise: jsonReply(body, status) });
+    return { net: backend.net, urls: backend.sent };
   };
 
   it('reads a reply of status 200 from the filter path', async () => {
-    const { net, urls } = netWith(200, reply(DATA));
+    const { net, urls } = netWith(200, envelope(DATA));
     const f = await fetchPolicyFilters(net);
     expect(f?.areaTypes).toHaveLength(3);
-    expect(urls[0]).toMatch(/\/v1\/category\/getPolicyCategories$/);
+    expect(urls[0]!.url.href).toMatch(/\/v1\/category\/getPolicyCategories$/);
   });
 
   it('gives null for another status, so the loader asks again', async () => {
@@ -261,26 +254,16 @@ describe('fetchPolicyFilters', () => {
 });
 
 describe('the lists with a filter bar, while the options fail', () => {
-  const rows = JSON.stringify({ code: 0, msg: 'success', data: { list: [1, 2, 3].map((id) => ({ id, title: `条目${id}` })) } });
+  const rows = listPage([1, 2, 3].map((id) => ({ id, title: `条目${id}` })));
 
   it.each<[string, () => ReactNode, string, string, RegExp]>([
     ['惠企政策', () => <PolicyAccesse initialIndex={0} />, '/category/getPolicyCategories', '/information/getInformationList', /^区域/],
     ['政策解读', () => <PolicyAccesse initialIndex={1} />, '/policyRead/getPolicyCategoryList', '/policyRead/getPolicyReadList', /^政策分类/],
     ['项目申报', () => <_ProjectList />, '/category/getPolicyCategories', '/policy/declarableList', /^区域/],
   ])('%s asks for them once as it shows, again at a pull and at a tap on a filter tab', async (_name, view, FILTERS, LIST, tab) => {
-    const asked: string[] = [];
-    const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-      const path = new URL(new Request(input, init).url).pathname;
-      asked.push(path);
-      if (path.endsWith(FILTERS)) return new Response('', { status: 500 });
-      return new Response(rows, { status: 200, headers: { 'content-type': 'application/json' } });
-    };
-    const count = (path: string) => asked.filter((p) => p.endsWith(path)).length;
-    render(
-      <StrictMode>
-        <AppProvider app={makeTestApp(fetchFn)}>{view()}</AppProvider>
-      </StrictMode>,
-    );
+    const backend = fakeBackend({ [FILTERS]: new Response('', { status: 500 }) }, { otherwise: rows });
+    const count = (path: string) => backend.to(path).length;
+    renderWithApp(makeTestApp(backend.fetchFn), view(), { strict: true });
     // The list's opening pull has brought its first page: it asked nothing of the options.
     await screen.findByRole('button', { name: '条目3' }, { timeout: 3000 });
     expect([count(FILTERS), count(LIST)]).toEqual([1, 1]);

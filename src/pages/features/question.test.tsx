@@ -4,18 +4,16 @@ import { Entity, EntityType, ReplyObj } from '../../api/beans/entity';
 import { User } from '../../api/beans/user';
 import { AppProvider } from '../../app_context';
 import { appNavigator, NavigatorHost, pop } from '../../navigation/navigator';
-import { makeTestApp } from '../../../test/app_fixture';
+import { makeTestApp, envelope as env, jsonReply as json, quietConsole } from '../../../test/app_fixture';
 import { PairingPage } from './pairing';
 import { Question, _parseEntityList, openTheme } from './question';
 // The app's entry point registers the login page with the login gate; so does this test.
 import '../login';
 
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
-const json = (body: string, status = 200) => new Response(body, { status, headers: { 'content-type': 'application/json' } });
 const one = (item: Record<string, unknown>) => _parseEntityList(env({ list: [item] })).value[0]!;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   localStorage.clear();
 });
 afterEach(() => {

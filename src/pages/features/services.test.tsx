@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerItem } from '../../api/beans/entity';
-import { NetWork, UserAgentClient } from '../../api/net';
-import { AppProvider } from '../../app_context';
-import { appNavigator, NavigatorHost, pop } from '../../navigation/navigator';
+import { appNavigator } from '../../navigation/navigator';
 import { webPreferences } from '../../platform/preferences';
-import { makeTestApp } from '../../../test/app_fixture';
+import { envelope, fakeBackend, jsonReply, listPage, makeTestApp, popAllPages, quietConsole, renderInNavigator, testNet } from '../../../test/app_fixture';
 import {
   HISTORY_PLACEHOLDER,
   KEY_HISTORY_SERVER_ITEMS,
@@ -21,15 +19,13 @@ import {
   serviceGridLayout,
 } from './services';
 
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
-const json = (body: string, status = 200) => new Response(body, { status, headers: { 'content-type': 'application/json' } });
 const STORE_KEY = 'palvero.' + KEY_HISTORY_SERVER_ITEMS;
 
 const A: ServerItem = { id: 12, name: '电子税务局', url: 'https://etax.example/a', logo: 'https://img.example/a.svg' };
 const B: ServerItem = { id: 7, name: '"一件事"联办\\并联审批', url: 'https://yjs.example/b?x=1&y="2"', logo: '' };
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   localStorage.clear();
 });
 afterEach(() => {
@@ -58,10 +54,10 @@ describe('"HistoryServerItems"', () => {
 });
 
 /** A service hall over a fake back end, and what it opened outside the app. */
-function hall(reply: () => Promise<Response> = async () => json(env({ list: [{ id: 12, serviceName: A.name, outterUrl: A.url, iconUrl: A.logo }] }))) {
+function hall(reply: () => Promise<Response> = async () => jsonReply(envelope({ list: [{ id: 12, serviceName: A.name, outterUrl: A.url, iconUrl: A.logo }] }))) {
   const fetchFn = vi.fn(async () => reply());
   const opened: string[] = [];
-  const vm = new _ServiceListViewModel(new NetWork(new UserAgentClient(fetchFn as unknown as typeof fetch)), webPreferences(localStorage), async (url) => {
+  const vm = new _ServiceListViewModel(testNet(fetchFn), webPreferences(localStorage), async (url) => {
     opened.push(url);
     return /^https?:/.test(url);
   });
@@ -126,13 +122,13 @@ describe('_ServiceListViewModel', () => {
   });
 
   it.each<[string, () => Promise<Response>]>([
-    ['a status other than 200', async () => json('', 502)],
-    ['a failed envelope', async () => json(env(null, 500, '系统繁忙'))],
+    ['a status other than 200', async () => jsonReply('', 502)],
+    ['a failed envelope', async () => jsonReply(envelope(null, 500, '系统繁忙'))],
     ['no connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a body that is not JSON', async () => json('<html>')],
+    ['a body that is not JSON', async () => jsonReply('<html>')],
   ])('%s ends in the retry view, not a spinner; a retry loads the grid', async (_name, failure) => {
     let fail = true;
-    const { vm } = hall(async () => (fail ? failure() : json(env({ list: [{ id: 12, serviceName: A.name, outterUrl: A.url, iconUrl: A.logo }] }))));
+    const { vm } = hall(async () => (fail ? failure() : jsonReply(envelope({ list: [{ id: 12, serviceName: A.name, outterUrl: A.url, iconUrl: A.logo }] }))));
     await vm.initServiceList();
     expect(vm.serviceState).toBe('failed');
     expect(vm.historyItems).toEqual([HISTORY_PLACEHOLDER]);
@@ -144,13 +140,13 @@ describe('_ServiceListViewModel', () => {
 
 describe('_parseServerItemList', () => {
   it('reads each service; absent keys give -1 and empty texts', () => {
-    const body = env({ list: [{ id: 3, serviceName: '工商登记', outterUrl: 'https://a', iconUrl: 'https://i' }, {}] });
+    const body = envelope({ list: [{ id: 3, serviceName: '工商登记', outterUrl: 'https://a', iconUrl: 'https://i' }, {}] });
     expect(_parseServerItemList(body).value).toEqual([{ id: 3, name: '工商登记', url: 'https://a', logo: 'https://i' }, { id: -1, name: '', url: '', logo: '' }]);
   });
   it.each([
-    ['no "list"', env({})],
-    ['an id that is text', env({ list: [{ id: '3' }] })],
-    ['a name that is a number', env({ list: [{ serviceName: 3 }] })],
+    ['no "list"', envelope({})],
+    ['an id that is text', envelope({ list: [{ id: '3' }] })],
+    ['a name that is a number', envelope({ list: [{ serviceName: 3 }] })],
   ])('fails for %s', (_name, body) => {
     expect(() => _parseServerItemList(body)).toThrow();
   });
@@ -190,7 +186,7 @@ describe('resource cards', () => {
 
   it('reads a resource, its kind into "tag" and its page from its ids', () => {
     const parsed = _parseResourceEntityList(
-      env({
+      envelope({
         list: [
           { id: 5, informationId: 80005, sourceType: 0, sourceId: 2, slaveId: 0, title: '律所', author: '某律所', coverUrls: ['https://p/1.svg'], logoType: 2, updateTime: '2026-12-01 10:00:00' },
           { id: 6, title: '无图' },
@@ -216,27 +212,20 @@ interface Asked {
 
 function backend(types: { id: number; name: string }[]) {
   const asked: Asked[] = [];
-  const fetchFn = (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(new Request(input, init).url);
-    const path = url.pathname.replace(/^\/v1/, '');
-    if (path === '/resource/loadType') return Promise.resolve(json(env(types.map((t) => ({ ...t, type: '1' })))));
-    if (path === '/officeMall/getOfficeMallList') return Promise.resolve(json(env({ list: [] })));
-    return new Promise<Response>((resolve) => asked.push({ path, query: url.searchParams, answer: resolve }));
-  };
-  return { fetchFn: fetchFn as typeof fetch, asked };
+  const b = fakeBackend(
+    { '/resource/loadType': envelope(types.map((t) => ({ ...t, type: '1' }))), '/officeMall/getOfficeMallList': listPage([]) },
+    { otherwise: (r) => new Promise<Response>((resolve) => asked.push({ path: r.path, query: r.url.searchParams, answer: resolve })) },
+  );
+  return { fetchFn: b.fetchFn, asked };
 }
 
 const resources = (...titles: string[]) =>
-  json(env({ list: titles.map((title, i) => ({ id: i + 1, informationId: 80000 + i, sourceType: 0, title, author: '发布单位', coverUrls: [] })) }));
+  jsonReply(envelope({ list: titles.map((title, i) => ({ id: i + 1, informationId: 80000 + i, sourceType: 0, title, author: '发布单位', coverUrls: [] })) }));
 
 async function openSection(types: { id: number; name: string }[]) {
   const be = backend(types);
   const app = makeTestApp(be.fetchFn);
-  render(
-    <AppProvider app={app}>
-      <NavigatorHost home={<div />} />
-    </AppProvider>,
-  );
+  renderInNavigator(app);
   await act(async () => {
     void appNavigator.push(<ServiceResource />);
   });
@@ -252,15 +241,15 @@ async function tapTab(name: string) {
 
 describe('_ResourceListViewModel: the types', () => {
   const vmOver = (reply: () => Promise<Response>) =>
-    new _ResourceListViewModel(new NetWork(new UserAgentClient((async () => reply()) as unknown as typeof fetch)));
+    new _ResourceListViewModel(testNet(async () => reply()));
 
   it.each<[string, () => Promise<Response>]>([
-    ['a status other than 200', async () => json('', 503)],
+    ['a status other than 200', async () => jsonReply('', 503)],
     ['no connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a body that is not JSON', async () => json('<html>')],
+    ['a body that is not JSON', async () => jsonReply('<html>')],
   ])('%s leaves no tabs and offers a retry instead of a spinner', async (_name, failure) => {
     let fail = true;
-    const vm = vmOver(async () => (fail ? failure() : json(env([{ id: 31, name: '培训', type: '1' }]))));
+    const vm = vmOver(async () => (fail ? failure() : jsonReply(envelope([{ id: 31, name: '培训', type: '1' }]))));
     await vm.initServiceList();
     expect([vm.typesState, vm.tabs.length]).toEqual(['failed', 0]);
     fail = false;
@@ -270,11 +259,11 @@ describe('_ResourceListViewModel: the types', () => {
 
   it('a refused envelope gives the single tab "全部"; a name given twice makes one tab', async () => {
     expect(await (async () => {
-      const vm = vmOver(async () => json(env(null, 500, '系统繁忙')));
+      const vm = vmOver(async () => jsonReply(envelope(null, 500, '系统繁忙')));
       await vm.initServiceList();
       return vm.tabs.map((t) => t.name);
     })()).toEqual(['全部']);
-    const vm = vmOver(async () => json(env([{ id: 1, name: 'A' }, { id: 2, name: 'A' }, { id: 3, name: '全部' }, { id: 4, name: 'B' }])));
+    const vm = vmOver(async () => jsonReply(envelope([{ id: 1, name: 'A' }, { id: 2, name: 'A' }, { id: 3, name: '全部' }, { id: 4, name: 'B' }])));
     await vm.initServiceList();
     expect(vm.types).toEqual([{ id: -1, name: '全部' }, { id: 1, name: 'A' }, { id: 4, name: 'B' }]);
   });
@@ -286,9 +275,7 @@ describe('ServiceResource', () => {
     if (!Element.prototype.scrollTo) Element.prototype.scrollTo = () => {};
   });
   afterEach(() => {
-    act(() => {
-      while (appNavigator.canPop()) pop();
-    });
+    popAllPages();
   });
 
   it('types [A, B] give the tabs "全部", A, B; the first request names no type and no keyword', async () => {

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetWork, UserAgentClient } from '../../api/net';
 import { FilterTab, SelectorItem } from '../../widgets/filter_selector';
 import { PolicyFilters, policyFilterTabs } from './policy_filter';
 import { _ProjectListStateViewModel, _parseProjectEntityList, parseDateTime } from './services_projects';
-
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
-const json = (body: string, status = 200) => new Response(body, { status, headers: { 'content-type': 'application/json' } });
+import { envelope, fakeBackend, jsonReply, listPage, quietConsole } from '../../../test/app_fixture';
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -30,7 +27,7 @@ describe('parseDateTime', () => {
 
 describe('_parseProjectEntityList', () => {
   const now = new Date(2027, 0, 1, 12, 0, 0);
-  const read = (item: Record<string, unknown>) => _parseProjectEntityList(env({ list: [item] }), now).value[0]!;
+  const read = (item: Record<string, unknown>) => _parseProjectEntityList(envelope({ list: [item] }), now).value[0]!;
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
     ['12 whole days ahead: open, "12天"', { endTime: '2027-01-13 13:00:00' }, { processing: true, timeLine: '12天' }, '2027-01-13 13:00:00'],
@@ -68,16 +65,20 @@ describe('_ProjectListStateViewModel', () => {
   function make() {
     const asked: URL[] = [];
     const waiting: ((r: Response) => void)[] = [];
-    const fetchFn = (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = new URL(new Request(input, init).url);
-      if (url.pathname.endsWith('/category/getPolicyCategories')) return Promise.resolve(json(env({ areaTypes: [], departmentTypes: [], policyCategoryTypes: [] })));
-      asked.push(url);
-      return new Promise<Response>((resolve) => waiting.push(resolve));
-    };
-    const vm = new _ProjectListStateViewModel(new NetWork(new UserAgentClient(fetchFn as typeof fetch)));
+    const backend = fakeBackend(
+      { '/category/getPolicyCategories': envelope({ areaTypes: [], departmentTypes: [], policyCategoryTypes: [] }) },
+      {
+        otherwise: (r) =>
+          new Promise<Response>((resolve) => {
+            asked.push(r.url);
+            waiting.push(resolve);
+          }),
+      },
+    );
+    const vm = new _ProjectListStateViewModel(backend.net);
     return { vm, asked, waiting };
   }
-  const page = (n: number, prefix = 'p') => json(env({ list: Array.from({ length: n }, (_, i) => ({ id: i, title: `${prefix}${i}` })) }));
+  const page = (n: number, prefix = 'p') => jsonReply(listPage(Array.from({ length: n }, (_, i) => ({ id: i, title: `${prefix}${i}` }))));
   const tick = () => new Promise((r) => setTimeout(r, 5));
 
   it('sends the chosen areas, then only the department; "推荐" sends no filter', async () => {

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Enterp, User } from '../../api/beans/user';
-import { AppProvider } from '../../app_context';
-import { makeTestApp } from '../../../test/app_fixture';
+import { makeTestApp, renderWithApp } from '../../../test/app_fixture';
 import { _handleTypeName, MePage } from './me';
 
 describe('_handleTypeName', () => {
@@ -34,11 +33,7 @@ describe('the Me tab', () => {
   ])('%s', async (_state, current, info, banner, rows, loggedIn) => {
     const app = makeTestApp(vi.fn());
     await app.ready;
-    const view = render(
-      <AppProvider app={app}>
-        <MePage />
-      </AppProvider>,
-    );
+    const view = renderWithApp(app, <MePage />);
     act(() => {
       app.user = current;
       app.notifyListeners();
@@ -57,11 +52,7 @@ describe('the Me tab', () => {
     const app = makeTestApp(vi.fn());
     await app.ready;
     await app.updateUser(user(true));
-    render(
-      <AppProvider app={app}>
-        <MePage />
-      </AppProvider>,
-    );
+    renderWithApp(app, <MePage />);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
     });

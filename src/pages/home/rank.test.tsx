@@ -1,27 +1,20 @@
-import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetWork, UserAgentClient } from '../../api/net';
-import { AppViewModel } from '../../app_model_view';
-import { AppProvider } from '../../app_context';
-import { webPreferences } from '../../platform/preferences';
-import { webSecureStore } from '../../platform/secure_store';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import { RankPage, _RankViewModel, _parseRankList } from './rank';
-
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
+import { envelope, heldBackend, jsonReply, makeTestApp, quietConsole, renderWithApp, type Sent } from '../../../test/app_fixture';
 
 describe('_parseRankList', () => {
   it.each<[string, string, { key: string; value: string }[]]>([
-    ['numbers keep their text form', env([{ name: '市税务局', rankValue: 98.5 }, { name: '市人社局', rankValue: 96 }]), [
+    ['numbers keep their text form', envelope([{ name: '市税务局', rankValue: 98.5 }, { name: '市人社局', rankValue: 96 }]), [
       { key: '市税务局', value: '98.5' },
       { key: '市人社局', value: '96' },
     ]],
-    ['texts stay as sent, in the order sent', env([{ name: 'B区', rankValue: '91.20' }, { name: 'A区', rankValue: '99' }]), [
+    ['texts stay as sent, in the order sent', envelope([{ name: 'B区', rankValue: '91.20' }, { name: 'A区', rankValue: '99' }]), [
       { key: 'B区', value: '91.20' },
       { key: 'A区', value: '99' },
     ]],
-    ['an empty ranking', env([]), []],
+    ['an empty ranking', envelope([]), []],
   ])('%s', (_name, body, rows) => {
     const parsed = _parseRankList(body);
     expect(parsed.isSucceed).toBe(true);
@@ -29,19 +22,19 @@ describe('_parseRankList', () => {
   });
 
   it.each([
-    ['a failed envelope', env([{ name: 'x', rankValue: 1 }], 500, '失败')],
+    ['a failed envelope', envelope([{ name: 'x', rankValue: 1 }], 500, '失败')],
     ['no data', JSON.stringify({ code: 0, msg: 'success' })],
   ])('gives the empty default for %s', (_name, body) => {
     expect(_parseRankList(body).value).toEqual([]);
   });
 
   it.each([
-    ['data that is not an array', env({ list: [] })],
-    ['a row that is not an object', env(['市税务局'])],
-    ['"name" that is not a string', env([{ name: 7, rankValue: 1 }])],
-    ['a row without "name"', env([{ rankValue: 1 }])],
-    ['"rankValue" of another kind', env([{ name: 'x', rankValue: true }])],
-    ['a row without "rankValue"', env([{ name: 'x' }])],
+    ['data that is not an array', envelope({ list: [] })],
+    ['a row that is not an object', envelope(['市税务局'])],
+    ['"name" that is not a string', envelope([{ name: 7, rankValue: 1 }])],
+    ['a row without "name"', envelope([{ rankValue: 1 }])],
+    ['"rankValue" of another kind', envelope([{ name: 'x', rankValue: true }])],
+    ['a row without "rankValue"', envelope([{ name: 'x' }])],
     ['a body that is not JSON', '<html>'],
   ])('fails the whole ranking for %s', (_name, body) => {
     expect(() => _parseRankList(body)).toThrow();
@@ -50,45 +43,38 @@ describe('_parseRankList', () => {
 
 // ---------------------------------------------------------------------------------------------
 
-interface Pending {
-  category: number;
-  resolve: (r: Response) => void;
-  reject: (e: unknown) => void;
-}
-
 /** A back end whose ranking replies the test releases one by one. */
-function fakeBackend() {
-  const pending: Pending[] = [];
-  const asked: number[] = [];
-  const fetchFn = (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(new Request(input, init).url);
-    const category = Number(url.searchParams.get('rankCategory'));
-    asked.push(category);
-    return new Promise<Response>((resolve, reject) => pending.push({ category, resolve, reject }));
-  };
+function rankBackend() {
+  const b = heldBackend();
+  const categoryOf = (r: Sent) => Number(r.url.searchParams.get('rankCategory'));
   const reply = async (category: number, what: Response | Error) => {
     await flush();
-    const i = pending.findIndex((p) => p.category === category);
-    if (i < 0) throw new Error(`no request of category ${category} is waiting`);
-    const [p] = pending.splice(i, 1);
+    const p = b.take((r) => categoryOf(r) === category);
     await act(async () => {
-      if (what instanceof Error) p!.reject(what);
-      else p!.resolve(what);
+      if (what instanceof Error) p.reject(what);
+      else p.resolve(what);
       await vi.advanceTimersByTimeAsync(5);
     });
   };
-  return { fetchFn: fetchFn as typeof fetch, asked, pending, reply };
+  return {
+    fetchFn: b.fetchFn,
+    net: b.net,
+    /** The categories asked, in order. */
+    get asked() {
+      return b.sent.map(categoryOf);
+    },
+    reply,
+  };
 }
 
 /** Lets queued requests reach the fake back end. */
 const flush = () => act(() => vi.advanceTimersByTimeAsync(1));
 
-const json = (body: string, status = 200) => new Response(body, { status, headers: { 'content-type': 'application/json' } });
-const rows = (...names: string[]) => json(env(names.map((name, i) => ({ name, rankValue: 90 + i }))));
+const rows = (...names: string[]) => jsonReply(envelope(names.map((name, i) => ({ name, rankValue: 90 + i }))));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -96,8 +82,8 @@ afterEach(() => {
 
 describe('_RankViewModel', () => {
   const make = () => {
-    const be = fakeBackend();
-    const vm = new _RankViewModel(new NetWork(new UserAgentClient(be.fetchFn)));
+    const be = rankBackend();
+    const vm = new _RankViewModel(be.net);
     return { be, vm };
   };
 
@@ -144,10 +130,10 @@ describe('_RankViewModel', () => {
   });
 
   it.each<[string, Response | Error, ListLoadMoreStatus]>([
-    ['a status other than 200', json('busy', 503), ListLoadMoreStatus.ERROR],
+    ['a status other than 200', jsonReply('busy', 503), ListLoadMoreStatus.ERROR],
     ['a network failure', new TypeError('Failed to fetch'), ListLoadMoreStatus.ERROR],
-    ['a reply of the wrong shape', json(env({ rows: [] })), ListLoadMoreStatus.ERROR],
-    ['an empty ranking', json(env([])), ListLoadMoreStatus.NO_DATA],
+    ['a reply of the wrong shape', jsonReply(envelope({ rows: [] })), ListLoadMoreStatus.ERROR],
+    ['an empty ranking', jsonReply(envelope([])), ListLoadMoreStatus.NO_DATA],
   ])('ends the spinner on %s and asks again on the next pull', async (_name, first, status) => {
     const { be, vm } = make();
     const done = vm.rank(0);
@@ -171,15 +157,8 @@ describe('_RankViewModel', () => {
 
 describe('RankPage', () => {
   async function open() {
-    const be = fakeBackend();
-    const app = new AppViewModel({ prefs: webPreferences(localStorage), secure: webSecureStore(localStorage), fetch: be.fetchFn, version: async () => '1' });
-    render(
-      <StrictMode>
-        <AppProvider app={app}>
-          <RankPage />
-        </AppProvider>
-      </StrictMode>,
-    );
+    const be = rankBackend();
+    renderWithApp(makeTestApp(be.fetchFn, { version: async () => '1' }), <RankPage />, { strict: true });
     await flush();
     await flush();
     return be;
@@ -191,7 +170,7 @@ describe('RankPage', () => {
     const be = await open();
     expect(be.asked).toEqual([0]);
     expect(document.querySelector('.pv-rank-loading')).not.toBeNull();
-    await be.reply(0, json(env([96, 95, 94, 93].map((v, i) => ({ name: `单位${i + 1}`, rankValue: v })))));
+    await be.reply(0, jsonReply(envelope([96, 95, 94, 93].map((v, i) => ({ name: `单位${i + 1}`, rankValue: v })))));
     expect(document.querySelector('.pv-rank-loading')).toBeNull();
     const marks = Array.from(document.querySelectorAll('.pv-rank-place img'), (i) => i.getAttribute('src'));
     expect(marks).toEqual(['res/images/pm_1.png', 'res/images/pm_2.png', 'res/images/pm_3.png']);
@@ -203,10 +182,10 @@ describe('RankPage', () => {
     const be = await open();
     await be.reply(0, rows('甲'));
     act(() => screen.getByRole('tab', { name: '各区满意度' }).click());
-    await be.reply(1, json(env([{ name: 'A区', rankValue: 96 }])));
+    await be.reply(1, jsonReply(envelope([{ name: 'A区', rankValue: 96 }])));
     expect(rowTexts()).toEqual(['A区96 % ']);
     act(() => screen.getByRole('tab', { name: '部门满意度' }).click());
-    await be.reply(2, json('', 500));
+    await be.reply(2, jsonReply('', 500));
     expect(document.querySelector('.pv-rank-loading')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('出错了，请检查网络');
     expect(be.asked).toEqual([0, 1, 2]);

@@ -1,20 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { EntityType } from '../../api/beans/entity';
-import type { HttpReply, NetWork } from '../../api/net';
+import type { NetWork } from '../../api/net';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import { ReplyStatus } from '../../widgets/icons';
 import { COMPLAINT_TABS, ComplaintPage, _ListViewModel, _parseEntityList, replyStateOf } from './complaint';
-import { makeTestApp } from '../../../test/app_fixture';
-import { AppProvider } from '../../app_context';
-import { NavigatorHost } from '../../navigation/navigator';
-
-const page = (list: unknown[]) => JSON.stringify({ code: 0, msg: 'success', data: { list } });
+import { fakeBackend, httpReply, listPage, makeTestApp, quietConsole, renderInNavigator } from '../../../test/app_fixture';
 
 describe('_parseEntityList', () => {
   it('reads a waiting and an answered message', () => {
     const p = _parseEntityList(
-      page([
+      listPage([
         { id: 7, sourceId: 7, sourceType: 4, slaveId: 0, title: '积水', updateTime: '2026-12-20', attachmentList: ['http://s/a.png'], shortContent: '请处理', ifReply: false },
         { id: 8, title: '补贴', ifReply: true, ifSatisfaction: true, replyGovName: '科技局', govReplyTimeFormat: '2026-12-21', shortReplyContent: '已答复' },
       ]),
@@ -26,30 +22,26 @@ describe('_parseEntityList', () => {
   });
 
   it.each([
-    ['a message without "ifReply"', page([{ id: 1 }])],
-    ['"ifReply" that is a number', page([{ id: 1, ifReply: 1 }])],
-    ['an answer without "ifSatisfaction"', page([{ id: 1, ifReply: true }])],
-    ['"ifSatisfaction" that is a text', page([{ id: 1, ifReply: true, ifSatisfaction: 'true' }])],
-    ['an id that is a text', page([{ id: '1', ifReply: false }])],
+    ['a message without "ifReply"', listPage([{ id: 1 }])],
+    ['"ifReply" that is a number', listPage([{ id: 1, ifReply: 1 }])],
+    ['an answer without "ifSatisfaction"', listPage([{ id: 1, ifReply: true }])],
+    ['"ifSatisfaction" that is a text', listPage([{ id: 1, ifReply: true, ifSatisfaction: 'true' }])],
+    ['an id that is a text', listPage([{ id: '1', ifReply: false }])],
     ['"data" without "list"', JSON.stringify({ code: 0, msg: 'success', data: {} })],
   ])('fails as a whole on %s', (_why, body) => {
     expect(() => _parseEntityList(body)).toThrow();
   });
 
   it('an answer marked unrated carries 0', () => {
-    const [m] = _parseEntityList(page([{ id: 1, ifReply: true, ifSatisfaction: false }])).value;
+    const [m] = _parseEntityList(listPage([{ id: 1, ifReply: true, ifSatisfaction: false }])).value;
     expect(m!.replies[0]!.satisfied).toBe(0);
   });
 });
 
-function reply(status: number, text: string): HttpReply {
-  return { status, text, bodyBytes: new Uint8Array(), request: { url: 'u', method: 'GET', headers: [], body: '' } } as unknown as HttpReply;
-}
-
 describe('_ListViewModel', () => {
   it.each(COMPLAINT_TABS.map((tab, i) => [tab, i - 1] as const))('tab %s asks for reply state %s', async (tab, state) => {
     expect(replyStateOf(tab)).toBe(state);
-    const complaintList = vi.fn(async () => reply(200, page([])));
+    const complaintList = vi.fn(async () => httpReply(200, listPage([])));
     const vm = new _ListViewModel({ complaintList } as unknown as NetWork, tab);
     expect(vm.status).toBe(ListLoadMoreStatus.NONE);
     await vm.loadList(true);
@@ -58,7 +50,7 @@ describe('_ListViewModel', () => {
   });
 
   it('a page that does not fit ends in ERROR and keeps the rows it had', async () => {
-    const answers = [reply(200, page([{ id: 1, ifReply: false }])), reply(200, page([{ id: 2 }]))];
+    const answers = [httpReply(200, listPage([{ id: 1, ifReply: false }])), httpReply(200, listPage([{ id: 2 }]))];
     const vm = new _ListViewModel({ complaintList: async () => answers.shift()! } as unknown as NetWork, '全部');
     await vm.loadList(true);
     await vm.loadList(true);
@@ -81,18 +73,13 @@ describe('ReplyStatus', () => {
 
 describe('ComplaintPage', () => {
   it('offers no button where a tap does nothing: the cards, the quoted message and the rating are plain areas', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const body = page([
+    quietConsole();
+    const body = listPage([
       { id: 7, sourceId: 7, sourceType: 4, slaveId: 0, title: '积水', updateTime: '2026-12-20', attachmentList: [], shortContent: '请处理', ifReply: false },
       { id: 8, title: '补贴', ifReply: true, ifSatisfaction: false, replyGovName: '科技局', govReplyTimeFormat: '2026-12-21', shortReplyContent: '已答复' },
     ]);
-    const fetchFn = async () => new Response(body, { headers: { 'content-type': 'application/json' } });
-    const app = makeTestApp(fetchFn);
-    const { container } = render(
-      <AppProvider app={app}>
-        <NavigatorHost home={<ComplaintPage />} />
-      </AppProvider>,
-    );
+    const app = makeTestApp(fakeBackend({}, { otherwise: body }).fetchFn);
+    const { container } = renderInNavigator(app, <ComplaintPage />);
     await vi.waitFor(() => expect(container.querySelectorAll('.pv-complaint-card').length).toBeGreaterThanOrEqual(2));
     const inCards = [...container.querySelectorAll('.pv-complaint-card')].flatMap((c) => [c, ...c.querySelectorAll('*')]);
     expect(inCards.filter((el) => el.getAttribute('role') === 'button' || el.hasAttribute('tabindex'))).toEqual([]);

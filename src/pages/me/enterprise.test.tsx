@@ -1,12 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp } from '../../../test/app_fixture';
-import { AppProvider } from '../../app_context';
+import { act, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { envelope, fakeBackend, jsonReply, makeTestApp, quietConsole, renderWithApp, toastTexts, type Answer } from '../../../test/app_fixture';
 import { KEY_EC_UNKNOWN, KEY_TOKEN, KEY_USER } from '../../app_model_view';
 import { WEB_PREFIX } from '../../platform/preferences';
 import { webSecureStore } from '../../platform/secure_store';
 import { Enterp, User } from '../../api/beans/user';
-import { NetWork, UserAgentClient } from '../../api/net';
 import {
   OPTIONS_NOT_LOADED,
   SAVE_FAILED,
@@ -18,9 +16,8 @@ import {
   _parseEnterpTags,
 } from './enterprise';
 
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
 const tag = (id: number, name: string) => ({ id, name });
-const TAGS = env([
+const TAGS = envelope([
   [tag(1, '制造业'), tag(2, '软件业')],
   [tag(1, '中心城区'), tag(2, '河港区')],
   [tag(1, '大型企业'), tag(2, '中型企业')],
@@ -28,11 +25,9 @@ const TAGS = env([
 ]);
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   document.body.innerHTML = '';
 });
-
-const toasts = () => [...document.querySelectorAll('.pv-toast')].map((t) => t.textContent);
 
 describe('readers', () => {
   it('reads the four lists in their order', () => {
@@ -41,24 +36,24 @@ describe('readers', () => {
   });
 
   it.each([
-    ['a refusal', env([[], [], [], []], 1, '失败')],
-    ['"msg" other than success', env([[], [], [], []], 0, 'ok')],
+    ['a refusal', envelope([[], [], [], []], 1, '失败')],
+    ['"msg" other than success', envelope([[], [], [], []], 0, 'ok')],
   ])('gives the empty lists for %s', (_name, body) => {
     expect(_parseEnterpTags(body)).toEqual(_EnterpTag.nul());
   });
 
   it.each([
-    ['three lists', env([[], [], []])],
-    ['an option without name', env([[{ id: 1 }], [], [], []])],
+    ['three lists', envelope([[], [], []])],
+    ['an option without name', envelope([[{ id: 1 }], [], [], []])],
     ['a body that is no JSON', '<html>'],
   ])('fails for %s', (_name, body) => {
     expect(() => _parseEnterpTags(body)).toThrow();
   });
 
   it.each<[string, string, number]>([
-    ['the id of the profile', env({ id: 42, companyName: 'x' }), 42],
-    ['no profile', env(null), -1],
-    ['a refusal', env({ id: 42 }, 401, '请先登录'), -1],
+    ['the id of the profile', envelope({ id: 42, companyName: 'x' }), 42],
+    ['no profile', envelope(null), -1],
+    ['a refusal', envelope({ id: 42 }, 401, '请先登录'), -1],
   ])('reads %s', (_name, body, id) => {
     expect(_parseEnterpId(body).value).toBe(id);
   });
@@ -66,23 +61,6 @@ describe('readers', () => {
 
 // ---------------------------------------------------------------------------------------------
 
-type Handler = (body: string) => Response | Promise<Response>;
-
-function backend(handlers: Record<string, Handler>) {
-  const asked: { path: string; body: string }[] = [];
-  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = new Request(input, init);
-    const path = new URL(req.url).pathname.replace(/^\/v1/, '');
-    const body = await req.text();
-    asked.push({ path, body });
-    const h = handlers[path];
-    if (!h) throw new TypeError(`Failed to fetch ${path}`);
-    return h(body);
-  };
-  return { net: new NetWork(new UserAgentClient(fetchFn as typeof fetch)), fetchFn, asked, to: (p: string) => asked.filter((a) => a.path === p) };
-}
-
-const json = (text: string, status = 200) => new Response(text, { status, headers: { 'content-type': 'application/json' } });
 const SAVE = '/policyRead/savePersonalCompanyInfo';
 const INFO = '/policyRead/getPersonalCompanyInfo';
 const OPTIONS = '/policyRead/getAreaScaleAndTagsList';
@@ -92,11 +70,11 @@ const stored = new Enterp({
   area: 2, industry: 2, size: 1, type: [4, 1], typeName: '规模以上工业企业,高新技术企业', sizeName: '大型企业',
 });
 const userWith = (enterp: Enterp, isECed = enterp.id !== -1) => new User({ id: 0, token: 't', name: 'u', isECed, enterp });
-const saved = (b: ReturnType<typeof backend>) => [...new URLSearchParams(b.to(SAVE).at(-1)!.body)];
+const saved = (b: ReturnType<typeof fakeBackend>) => [...new URLSearchParams(b.to(SAVE).at(-1)!.body)];
 
 describe('_EnterpriseEditPageViewModel', () => {
   it('prefills the form from the stored profile, its choices placed in the option lists', async () => {
-    const b = backend({ [OPTIONS]: () => json(TAGS) });
+    const b = fakeBackend({ [OPTIONS]: () => jsonReply(TAGS) });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(stored));
     await vm.start();
     expect([vm.id, vm.companyName, vm.name, vm.phone, vm.capital]).toEqual([42, '莫尔文启明科技有限公司', '王敏', '13912345678', '100.0']);
@@ -117,7 +95,7 @@ describe('_EnterpriseEditPageViewModel', () => {
       ['tags', '3,1'], ['tagNames', '科技型中小企业,高新技术企业'],
     ]],
   ])('saves the thirteen fields in order: %s', async (_name, change, choices) => {
-    const b = backend({ [OPTIONS]: () => json(TAGS), [SAVE]: () => json(env(null)) });
+    const b = fakeBackend({ [OPTIONS]: () => jsonReply(TAGS), [SAVE]: () => jsonReply(envelope(null)) });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(stored));
     await vm.start();
     Object.assign(vm, change);
@@ -127,11 +105,11 @@ describe('_EnterpriseEditPageViewModel', () => {
       ['id', '42'], ['companyName', '莫尔文启明科技有限公司'], ['contactPerson', '王敏'], ['contactPhone', '13912345678'], ['registryFund', '100.0'],
       ...choices,
     ]);
-    expect(toasts()).toContain(SAVE_SUCCEEDED);
+    expect(toastTexts()).toContain(SAVE_SUCCEEDED);
   });
 
   it('reads a stored -1 type as no types and sends no -1 for a type the list no longer has', async () => {
-    const b = backend({ [OPTIONS]: () => json(TAGS), [SAVE]: () => json(env(null)) });
+    const b = fakeBackend({ [OPTIONS]: () => jsonReply(TAGS), [SAVE]: () => jsonReply(envelope(null)) });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(stored.copyWith({ type: [-1] })));
     await vm.start();
     expect(vm.type).toEqual([]);
@@ -143,7 +121,7 @@ describe('_EnterpriseEditPageViewModel', () => {
   });
 
   it('saves a new profile with an empty id, keeps the fetched id, and updates with it next time', async () => {
-    const b = backend({ [OPTIONS]: () => json(TAGS), [SAVE]: () => json(env(null)), [INFO]: () => json(env({ id: 77 })) });
+    const b = fakeBackend({ [OPTIONS]: () => jsonReply(TAGS), [SAVE]: () => jsonReply(envelope(null)), [INFO]: () => jsonReply(envelope({ id: 77 })) });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(Enterp.nul));
     await vm.start();
     expect([vm.companyName, vm.industry, vm.area, vm.size, vm.type]).toEqual(['', -1, -1, -1, []]);
@@ -161,10 +139,10 @@ describe('_EnterpriseEditPageViewModel', () => {
 
   it('asks for the id on the next open when the fetch after the first save failed', async () => {
     let infoOk = false;
-    const b = backend({
-      [OPTIONS]: () => json(TAGS),
-      [SAVE]: () => json(env(null)),
-      [INFO]: () => (infoOk ? json(env({ id: 77 })) : json('', 502)),
+    const b = fakeBackend({
+      [OPTIONS]: () => jsonReply(TAGS),
+      [SAVE]: () => jsonReply(envelope(null)),
+      [INFO]: () => (infoOk ? jsonReply(envelope({ id: 77 })) : jsonReply('', 502)),
     });
     const first = new _EnterpriseEditPageViewModel(b.net, userWith(Enterp.nul));
     await first.start();
@@ -182,24 +160,24 @@ describe('_EnterpriseEditPageViewModel', () => {
     expect(new URLSearchParams(b.to(SAVE).at(-1)!.body).get('id')).toBe('77');
   });
 
-  it.each<[string, Handler]>([
-    ['the lists fail', () => json('', 500)],
-    ['the lists are refused', () => json(env(null, 1, '失败'))],
+  it.each<[string, Answer]>([
+    ['the lists fail', () => jsonReply('', 500)],
+    ['the lists are refused', () => jsonReply(envelope(null, 1, '失败'))],
     ['the request throws', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['the reply cannot be read', () => json('<html>')],
+    ['the reply cannot be read', () => jsonReply('<html>')],
   ])('keeps the stored texts and refuses to save, without a request, when %s', async (_name, options) => {
-    const b = backend({ [OPTIONS]: options, [SAVE]: () => json(env(null)) });
+    const b = fakeBackend({ [OPTIONS]: options, [SAVE]: () => jsonReply(envelope(null)) });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(stored));
     await vm.start();
     expect([vm.companyName, vm.capital, vm.industry, vm.type]).toEqual(['莫尔文启明科技有限公司', '100.0', -1, []]);
     expect(await vm.submit()).toBe(false);
     expect(b.to(SAVE)).toHaveLength(0);
-    expect(toasts()).toContain(OPTIONS_NOT_LOADED);
+    expect(toastTexts()).toContain(OPTIONS_NOT_LOADED);
   });
 
   it('places the stored choices once a retry brings the lists', async () => {
     let fail = true;
-    const b = backend({ [OPTIONS]: () => (fail ? json('', 500) : json(TAGS)) });
+    const b = fakeBackend({ [OPTIONS]: () => (fail ? jsonReply('', 500) : jsonReply(TAGS)) });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(stored));
     await vm.start();
     vm.companyName = '改过的名字';
@@ -208,23 +186,23 @@ describe('_EnterpriseEditPageViewModel', () => {
     expect([vm.companyName, vm.industry, vm.type]).toEqual(['改过的名字', 1, [2, 0]]);
   });
 
-  it.each<[string, Handler, string]>([
-    ['another status', () => json('', 500), SAVE_FAILED],
+  it.each<[string, Answer, string]>([
+    ['another status', () => jsonReply('', 500), SAVE_FAILED],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), SAVE_FAILED],
-    ['a refusal', () => json(env(null, 1, '请输入企业名称')), '请输入企业名称'],
+    ['a refusal', () => jsonReply(envelope(null, 1, '请输入企业名称')), '请输入企业名称'],
   ])('reports %s and keeps the form', async (_name, save, text) => {
-    const b = backend({ [OPTIONS]: () => json(TAGS), [SAVE]: save });
+    const b = fakeBackend({ [OPTIONS]: () => jsonReply(TAGS), [SAVE]: save });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(stored));
     await vm.start();
     vm.companyName = '';
     expect(await vm.submit()).toBe(false);
-    expect(toasts()).toEqual([text]);
+    expect(toastTexts()).toEqual([text]);
     expect(vm.companyName).toBe('');
     expect(vm.id).toBe(42);
   });
 
   it('logs the saved form with the contact masked', async () => {
-    const b = backend({ [OPTIONS]: () => json(TAGS), [SAVE]: () => json(env(null)) });
+    const b = fakeBackend({ [OPTIONS]: () => jsonReply(TAGS), [SAVE]: () => jsonReply(envelope(null)) });
     const vm = new _EnterpriseEditPageViewModel(b.net, userWith(stored));
     await vm.start();
     await vm.submit();
@@ -240,22 +218,18 @@ describe('EnterpriseEditPage over a certification the check could not read', () 
     localStorage.setItem(WEB_PREFIX + KEY_USER, new User({ id: 0, name: 'u', phone: '13800000001' }).toJsonString());
     await webSecureStore(localStorage).set(KEY_TOKEN, 'tok');
     localStorage.setItem(WEB_PREFIX + KEY_EC_UNKNOWN, '1');
-    const checks = [json('oops', 500), json('<html>502</html>'), json(env(null))];
-    const b = backend({
-      '/user/matchEnterpriseInfo': () => checks.shift() ?? json(env(null)),
-      [INFO]: () => json(env({ id: 42, companyName: '莫尔文启明科技有限公司', contactPerson: '王敏', contactPhone: '13912345678', registryFund: 100 })),
-      [OPTIONS]: () => json(TAGS),
+    const checks = [jsonReply('oops', 500), jsonReply('<html>502</html>'), jsonReply(envelope(null))];
+    const b = fakeBackend({
+      '/user/matchEnterpriseInfo': () => checks.shift() ?? jsonReply(envelope(null)),
+      [INFO]: () => jsonReply(envelope({ id: 42, companyName: '莫尔文启明科技有限公司', contactPerson: '王敏', contactPhone: '13912345678', registryFund: 100 })),
+      [OPTIONS]: () => jsonReply(TAGS),
     });
     const app = makeTestApp(b.fetchFn);
     await app.ready;
     // The check asked at the start fails too.
     expect(await app.refreshCertification()).toBe(false);
 
-    render(
-      <AppProvider app={app}>
-        <EnterpriseEditPage />
-      </AppProvider>,
-    );
+    renderWithApp(app, <EnterpriseEditPage />);
     const retry = await screen.findByRole('button', { name: '请重试' });
     expect(screen.queryByText('企业名称')).toBeNull();
     expect(b.to(OPTIONS)).toHaveLength(0);

@@ -1,20 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetWork, UserAgentClient } from '../../api/net';
 import * as toast from '../../utils/toast';
 import { _FeedbackViewModel } from './feedback';
-import { timingOutOnce } from '../../../test/app_fixture';
+import { envelope, fakeBackend, jsonReply, quietConsole, timingOutOnce } from '../../../test/app_fixture';
 
 type Reply = { status: number; body: string } | 'offline';
-const OK = { status: 200, body: JSON.stringify({ code: 0, msg: 'success', data: null }) };
+const OK = { status: 200, body: envelope(null) };
 
 function vmOver(reply: Reply) {
-  const sent: string[] = [];
-  const fetchFn = async (_input: RequestInfo | URL, init?: RequestInit) => {
-    sent.push(String(init?.body));
-    if (reply === 'offline') throw new TypeError('Failed to fetch');
-    return new Response(reply.body, { status: reply.status, headers: { 'Content-Type': 'application/json' } });
-  };
-  return { vm: new _FeedbackViewModel(new NetWork(new UserAgentClient(fetchFn as typeof fetch, ''))), sent };
+  const backend = fakeBackend({}, { otherwise: reply === 'offline' ? new TypeError('Failed to fetch') : jsonReply(reply.body, reply.status) });
+  return { vm: new _FeedbackViewModel(backend.net), sent: () => backend.sent.map((r) => r.body) };
 }
 
 describe('_FeedbackViewModel.submit', () => {
@@ -24,7 +18,7 @@ describe('_FeedbackViewModel.submit', () => {
     ['the text "null"', 'null', null, OK, false, '请填写问题描述', null],
     ['blanks, contact never typed', '  ', null, OK, true, '提交成功', 'content=++&contactStyle=null'],
     ['a description, contact typed then cleared', '闪退', '', OK, true, '提交成功', 'content=%E9%97%AA%E9%80%80&contactStyle='],
-    ['a refusal', '闪退', 'a@b.cn', { status: 200, body: JSON.stringify({ code: 1, msg: '内部错误', data: null }) }, false, '提交失败，请稍后再试', 'content=%E9%97%AA%E9%80%80&contactStyle=a%40b.cn'],
+    ['a refusal', '闪退', 'a@b.cn', { status: 200, body: envelope(null, 1, '内部错误') }, false, '提交失败，请稍后再试', 'content=%E9%97%AA%E9%80%80&contactStyle=a%40b.cn'],
     ['another status', '闪退', null, { status: 502, body: 'Bad Gateway' }, false, '提交失败，请稍后再试', 'content=%E9%97%AA%E9%80%80&contactStyle=null'],
     ['no connection', '闪退', null, 'offline' as const, false, '提交失败，请稍后再试', 'content=%E9%97%AA%E9%80%80&contactStyle=null'],
     ['a reply that is no JSON', '闪退', null, { status: 200, body: '<html>' }, false, '提交失败，请稍后再试', 'content=%E9%97%AA%E9%80%80&contactStyle=null'],
@@ -35,7 +29,7 @@ describe('_FeedbackViewModel.submit', () => {
     vm.contact = contact;
     expect(await vm.submit()).toBe(result);
     expect(toasts.mock.calls).toEqual([[shown]]);
-    expect(sent).toEqual(body === null ? [] : [body]);
+    expect(sent()).toEqual(body === null ? [] : [body]);
     // What was typed is still there for another try.
     expect([vm.desc, vm.contact]).toEqual([desc, contact]);
   });
@@ -44,7 +38,7 @@ describe('_FeedbackViewModel.submit', () => {
 describe('_FeedbackViewModel.submit: one key per submit', () => {
   it('retries a timed-out send under the same key, and sends a changed or answered one under a new key', async () => {
     vi.spyOn(toast, 'showToast').mockImplementation(() => {});
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     const backend = timingOutOnce('/feedback/submit');
     const vm = new _FeedbackViewModel(backend.net(20));
     vm.desc = '闪退';

@@ -1,52 +1,34 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../api/beans/user';
-import { AppProvider } from '../../app_context';
-import { appNavigator, NavigatorHost, pop } from '../../navigation/navigator';
-import { makeTestApp } from '../../../test/app_fixture';
+import { appNavigator } from '../../navigation/navigator';
+import { type Answer, envelope, fakeBackend, listPage, makeTestApp, popAllPages, quietConsole, renderInNavigator } from '../../../test/app_fixture';
 import { FollowPage } from './follow';
 import '../login';
 
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
-const page = (list: unknown[]) => env({ list });
-
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
   localStorage.clear();
 });
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
   vi.restoreAllMocks();
 });
 
 describe('我的关注', () => {
-  function mount(routes: Record<string, (body: string) => string>) {
-    const sent: { path: string; body: string }[] = [];
-    const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
-      const req = new Request(input, init);
-      const path = new URL(req.url).pathname.replace(/^\/v1/, '');
-      const body = await req.text();
-      sent.push({ path, body });
-      const answer = routes[path];
-      return new Response(answer ? answer(body) : env(null), { headers: { 'content-type': 'application/json' } });
-    };
-    const app = makeTestApp(fetchFn);
-    render(
-      <AppProvider app={app}>
-        <NavigatorHost home={<FollowPage />} />
-      </AppProvider>,
-    );
-    return { app, sent };
+  function mount(routes: Record<string, Answer>) {
+    const backend = fakeBackend(routes, { otherwise: envelope(null) });
+    const app = makeTestApp(backend.fetchFn);
+    renderInNavigator(app, <FollowPage />);
+    return { app, sent: backend.sent };
   }
 
   it('lists each tab\'s follows by its kind; a row unfollows in place and stays until the list is refreshed', async () => {
     const { app, sent } = mount({
-      '/concern/getConcernListByType': (body) =>
-        new URLSearchParams(body).get('type') === '2'
-          ? page([{ id: 4, name: '市发改委', pulicLiuyanNum: 2 }])
-          : page([{ id: 101, name: '恒信智能制造有限公司', introduction: '不显示的简介', informationId: 50101 }]),
+      '/concern/getConcernListByType': ({ form }) =>
+        form.type === '2'
+          ? listPage([{ id: 4, name: '市发改委', pulicLiuyanNum: 2 }])
+          : listPage([{ id: 101, name: '恒信智能制造有限公司', introduction: '不显示的简介', informationId: 50101 }]),
     });
     await act(async () => {
       await app.ready;

@@ -1,39 +1,22 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProvider } from '../../app_context';
-import { appNavigator, NavigatorHost, pop } from '../../navigation/navigator';
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { About } from './about';
 import { Potocol } from '../../navigation/routes';
 import { PotocolPage, sanitizeAgreementHtml } from './potocol';
-import { makeTestApp } from '../../../test/app_fixture';
-
-type Answer = { status?: number; body: string } | 'offline';
+import { type Answer, envelope, fakeBackend, jsonReply, makeTestApp, popAllPages, quietConsole, renderInNavigator } from '../../../test/app_fixture';
 
 function renderPage(answer: Answer, page = <PotocolPage potocol={Potocol.Privacy} />) {
-  const paths: string[] = [];
-  const fetchFn = async (input: RequestInfo | URL) => {
-    paths.push(new URL(String(input)).pathname);
-    if (answer === 'offline') throw new TypeError('Failed to fetch');
-    return new Response(answer.body, { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
-  };
-  const app = makeTestApp(fetchFn);
-  render(
-    <AppProvider app={app}>
-      <NavigatorHost home={page} />
-    </AppProvider>,
-  );
-  return { app, paths };
+  const backend = fakeBackend({}, { otherwise: answer });
+  const app = makeTestApp(backend.fetchFn);
+  renderInNavigator(app, page);
+  return { app, paths: () => backend.sent.map((r) => r.url.pathname) };
 }
 
-const env = (data: unknown, code = 0, msg = 'success') => JSON.stringify({ code, msg, data });
-
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 afterEach(() => {
-  act(() => {
-    while (appNavigator.canPop()) pop();
-  });
+  popAllPages();
 });
 
 describe('sanitizeAgreementHtml', () => {
@@ -62,12 +45,12 @@ describe('sanitizeAgreementHtml', () => {
 describe('PotocolPage', () => {
   it('shows the placeholder, then the agreement as rich text with inert links', async () => {
     const html = '<h2>Palvero隐私政策</h2><p>正文一段。</p><p>详情请查阅<a href="http://localhost:8787/#/h5/callMe?id=2">联系我们</a>。</p>';
-    const { paths } = renderPage({ body: env({ content: html }) });
+    const { paths } = renderPage(envelope({ content: html }));
     expect(screen.getByTestId('loding')).toBeTruthy();
     expect(screen.getByRole('heading', { name: '隐私政策' })).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Palvero隐私政策')).toBeTruthy());
     expect(screen.queryByTestId('loding')).toBeNull();
-    expect(paths).toEqual(['/v1/agreement/getAgreementInfo/2']);
+    expect(paths()).toEqual(['/v1/agreement/getAgreementInfo/2']);
     const link = screen.getByText('联系我们');
     expect(link.tagName).toBe('A');
     expect(link.hasAttribute('href')).toBe(false);
@@ -77,12 +60,12 @@ describe('PotocolPage', () => {
   });
 
   it.each<[string, Answer]>([
-    ['a payload without "content"', { body: env({ title: 'x' }) }],
-    ['code 0 with a message other than "success"', { body: env({ content: '<p>不应显示</p>' }, 0, 'ok') }],
-    ['a failed envelope', { body: env(null, 1, '协议不存在') }],
-    ['HTTP 500', { status: 500, body: env({ content: '<p>不应显示</p>' }) }],
-    ['no network', 'offline'],
-    ['a body that is not JSON', { body: '<html>' }],
+    ['a payload without "content"', envelope({ title: 'x' })],
+    ['code 0 with a message other than "success"', envelope({ content: '<p>不应显示</p>' }, 0, 'ok')],
+    ['a failed envelope', envelope(null, 1, '协议不存在')],
+    ['HTTP 500', jsonReply(envelope({ content: '<p>不应显示</p>' }), 500)],
+    ['no network', new TypeError('Failed to fetch')],
+    ['a body that is not JSON', '<html>'],
   ])('shows "出错了" after %s', async (_name, answer) => {
     renderPage(answer);
     await waitFor(() => expect(screen.getByText('出错了')).toBeTruthy());
@@ -92,7 +75,7 @@ describe('PotocolPage', () => {
 
 describe('About', () => {
   it('shows the logo, slogan and "Palvero" followed by the version, and opens both agreements', async () => {
-    const { app, paths } = renderPage({ body: env({ content: '<p>协议正文</p>' }) }, <About />);
+    const { app, paths } = renderPage(envelope({ content: '<p>协议正文</p>' }), <About />);
     // Before the version is read the line is "Palvero" alone.
     expect(screen.getByText('Palvero')).toBeTruthy();
     await act(() => app.ready);
@@ -102,6 +85,6 @@ describe('About', () => {
     expect(screen.getByAltText('Palvero').getAttribute('src')).toBe('res/images/logo.png');
     act(() => screen.getByRole('button', { name: '用户协议' }).click());
     await waitFor(() => expect(screen.getByText('协议正文')).toBeTruthy());
-    expect(paths).toEqual(['/v1/agreement/getAgreementInfo/1']);
+    expect(paths()).toEqual(['/v1/agreement/getAgreementInfo/1']);
   });
 });

@@ -1,13 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetWork, UserAgentClient } from '../../api/net';
-import { AppViewModel } from '../../app_model_view';
-import { AppProvider } from '../../app_context';
-import { webPreferences } from '../../platform/preferences';
-import { webSecureStore } from '../../platform/secure_store';
 import { ListLoadMoreStatus } from '../../widgets/cus_list';
 import { SearchPage, _SearchPageViewModel } from './search';
+import { envelope, jsonReply, makeTestApp, quietConsole, renderWithApp, testNet } from '../../../test/app_fixture';
 
 interface Asked {
   query: string;
@@ -32,7 +27,7 @@ function page(counts: Partial<Record<'policy' | 'policyRead' | 'askAnswer' | 'in
   const kind = (key: string, sourceType: number) =>
     Array.from({ length: counts[key as keyof typeof counts] ?? 0 }, (_, i) => ({ id: i + 1, sourceType, sourceId: i + 100, title: `${tag}-${key}-${i}` }));
   const data = { policy: kind('policy', 2), policyRead: kind('policyRead', 3), askAnswer: kind('askAnswer', 4), information: kind('information', 0), service: kind('service', 7) };
-  return new Response(JSON.stringify({ code: 0, msg: 'success', data }), { headers: { 'content-type': 'application/json' } });
+  return jsonReply(envelope(data));
 }
 
 async function answer(a: Asked | undefined, r: Response) {
@@ -45,7 +40,7 @@ async function answer(a: Asked | undefined, r: Response) {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -53,7 +48,7 @@ afterEach(() => {
 
 function makeVm() {
   const be = fakeBackend();
-  const vm = new _SearchPageViewModel(new NetWork(new UserAgentClient(be.fetchFn)));
+  const vm = new _SearchPageViewModel(testNet(be.fetchFn));
   vm.init();
   return { be, vm };
 }
@@ -214,14 +209,8 @@ describe('_SearchPageViewModel', () => {
 describe('SearchPage', () => {
   it('opens without a request, searches the submitted word, records it and heads the kinds', async () => {
     const be = fakeBackend();
-    const app = new AppViewModel({ prefs: webPreferences(localStorage), secure: webSecureStore(localStorage), fetch: be.fetchFn, version: async () => '1' });
-    render(
-      <StrictMode>
-        <AppProvider app={app}>
-          <SearchPage />
-        </AppProvider>
-      </StrictMode>,
-    );
+    const app = makeTestApp(be.fetchFn, { version: async () => '1' });
+    renderWithApp(app, <SearchPage />, { strict: true });
     await flush();
     await flush();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['全部', '政策', '解读', '服务', '热点', '留言']);

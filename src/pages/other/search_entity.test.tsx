@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Entity, EntityType } from '../../api/beans/entity';
 import { appNavigator, pop } from '../../navigation/navigator';
 import { ChangeNotifier } from '../../state/change_notifier';
@@ -11,6 +11,7 @@ import {
   parseDateTime,
   type SearchResultsSource,
 } from './search_entity';
+import { quietConsole } from '../../../test/app_fixture';
 
 const KINDS = ['policy', 'policyRead', 'askAnswer', 'information', 'service'] as const;
 const data = (lists: Partial<Record<(typeof KINDS)[number], unknown>> = {}) => ({
@@ -207,7 +208,7 @@ describe('_ListTile', () => {
   });
 
   it('opens the record in the detail page when tapped', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole();
     const { row } = rowsOf('服务', parsed({ service: [{ id: 14, sourceType: 7, title: '办事' }] }));
     act(() => (row(0).querySelector('[role="button"]') as HTMLElement).click());
     expect(appNavigator.routes).toHaveLength(1);
