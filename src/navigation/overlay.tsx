@@ -28,8 +28,9 @@ export interface OverlayEntry {
 }
 
 /**
- * Modal sheets and dialogs above every page. Each closes with an optional result; the back key
- * and a tap on the barrier close the top one first, without a result.
+ * Modal sheets and dialogs, above the pages opened before them (a page pushed while one is shown
+ * lies above it). Each closes with an optional result; the back key and a tap on the barrier close
+ * the top one first, without a result.
  */
 class OverlayStack extends ChangeNotifier {
   entries: readonly OverlayEntry[] = [];
