@@ -404,6 +404,26 @@ describe('pages with a collapsing header', () => {
     await p.close();
   });
 
+  it.each(['tap', 'click'] as const)('a %s on 请重试 while the list still springs back from a quickly refused refresh starts the refresh', async (how) => {
+    const p = await openProbe({ view: 'table', tabs: 3 }, { delay: 30, sizes: { 1: 3 } });
+    await expect.poll(() => p.rows()).toEqual(ids('table-新闻报道', 1, 3));
+    await settled(p);
+    await p.set({ fail: { 1: 503 } });
+    await p.pullTo(160);
+    await expect.poll(() => p.footerState()).toBe('ERROR');
+    // Still springing back, and still past the point where a release refreshes.
+    expect(await p.offset()).toBeGreaterThan(100);
+    await p.set({ fail: {} });
+    // At once, where the button stands now (a locator's tap would wait for the list to come to rest).
+    const box = (await p.page.getByRole('button', { name: '请重试' }).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    if (how === 'tap') await p.page.touchscreen.tap(x, y);
+    else await p.page.mouse.click(x, y);
+    await expect.poll(() => p.requests()).toEqual(['table-新闻报道:1', 'table-新闻报道:1', 'table-新闻报道:1']);
+    await expect.poll(() => p.footerState()).not.toBe('ERROR');
+    await p.close();
+  });
+
   it('the tab strip\'s underline follows a change of width', async () => {
     const p = await openProbe({ view: 'table', tabs: 3 }, { delay: 100 });
     const underline = () => p.page.evaluate(() => (document.querySelector('.pv-tabbar-underline') as HTMLElement).style.left);

@@ -164,7 +164,18 @@ describe('the personal centre at phone size', () => {
     await page.getByText('确定要注销Palvero账号吗？').waitFor();
     await page.getByRole('button', { name: '《注销账号须知》' }).tap();
     await page.getByText('如何申请注销').waitFor();
+    // The notice lies above the dialog, which stays open beneath it.
+    const noticeOnTop = () =>
+      page.evaluate(() => {
+        const el = [...document.querySelectorAll('body *')].find((n) => n.childElementCount === 0 && n.textContent?.includes('如何申请注销'));
+        const r = el!.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + 2, r.top + 2);
+        return !!hit && (hit === el || el!.contains(hit) || hit.contains(el!));
+      });
+    await expect.poll(noticeOnTop).toBe(true);
+    expect(await page.locator('.pv-overlay', { hasText: '确定要注销Palvero账号吗？' }).count()).toBe(1);
     await page.goBack();
+    await page.getByText('如何申请注销').waitFor({ state: 'detached' });
     await page.getByText('确定要注销Palvero账号吗？').waitFor();
 
     const since = await backend.lastSeq();

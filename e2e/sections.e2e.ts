@@ -136,3 +136,56 @@ describe('the entrepreneur section', () => {
     await context.close();
   });
 });
+
+describe('a shop without a description', () => {
+  /** Where the header's parts lie, from the top of the page. */
+  const headerLayout = (page: Page) =>
+    top(page).evaluate((route) => {
+      const box = (sel: string) => route.querySelector(sel)!.getBoundingClientRect();
+      const head = box('.pv-detail-header');
+      const text = box('.pv-detail-header-text');
+      return {
+        head: head.height,
+        actionsBottom: box('.pv-detail-header-action').bottom - head.top,
+        avatarBottom: box('.pv-detail-header-avatar').bottom - head.top,
+        titleTop: box('.pv-more-text-title').top - head.top,
+        textBottom: text.bottom - head.top,
+        strip: box('[role="tablist"]').top - head.top,
+      };
+    });
+
+  async function openShop(page: Page) {
+    await page.goto(PROBE());
+    await page.getByText('部门店铺', { exact: true }).first().tap();
+    await page.getByText('莫尔文市科学技术局').first().tap();
+    await top(page).getByRole('tab', { name: '服务' }).waitFor();
+    await transitionsDone(page);
+  }
+
+  it('leaves no blank under its buttons: the header and the page shrink by the description', async () => {
+    const { context, page } = await newPhone(browser());
+    await openShop(page);
+    const withText = await headerLayout(page);
+    // The same shop, served without its introduction.
+    await page.route('**/v1/shop/detail*', async (route) => {
+      const asked = new URL(route.request().url());
+      const reply = await fetch(env.serverUrl + asked.pathname + asked.search, { headers: route.request().headers() });
+      const body = (await reply.json()) as { data: Record<string, unknown> };
+      body.data = { ...body.data, introduction: '' };
+      await route.fulfill({ status: reply.status, headers: Object.fromEntries(reply.headers), json: body });
+    });
+    await page.goBack();
+    await top(page).getByText('莫尔文市科学技术局').first().tap();
+    await top(page).getByRole('tab', { name: '服务' }).waitFor();
+    await transitionsDone(page);
+    const without = await headerLayout(page);
+    expect(await top(page).locator('.pv-more-text-body').innerText()).toBe('');
+
+    // The title keeps its place under the avatar, and what lies below it moves up with it.
+    expect(without.titleTop).toBeCloseTo(withText.titleTop, 0);
+    expect(withText.head - without.head).toBeGreaterThan(40);
+    expect(without.strip - without.textBottom).toBeCloseTo(withText.strip - withText.textBottom, 0);
+    expect(without.head - without.textBottom).toBeCloseTo(withText.head - withText.textBottom, 0);
+    await context.close();
+  });
+});

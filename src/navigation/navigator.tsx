@@ -1,10 +1,12 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
 import { backStack } from './back_stack';
-import { OverlayHost } from './overlay';
+import { OverlayLayer, nextLayerOrder, useOverlayEntries } from './overlay';
 
 interface Route {
   key: number;
+  /** Its place in the order of opening, shared with overlays. */
+  order: number;
   element: ReactNode;
   backId: number;
   resolve: (result: unknown) => void;
@@ -22,7 +24,7 @@ class AppNavigator extends ChangeNotifier {
     return new Promise<T | undefined>((resolve) => {
       const key = this.nextKey++;
       const backId = backStack.open(() => this.remove(key, undefined));
-      this.routes = [...this.routes, { key, element, backId, resolve: resolve as (r: unknown) => void }];
+      this.routes = [...this.routes, { key, order: nextLayerOrder(), element, backId, resolve: resolve as (r: unknown) => void }];
       this.notifyListeners();
     });
   }
@@ -105,20 +107,33 @@ function Layer({ top, children }: { top: boolean; children: ReactNode }) {
   );
 }
 
-/** Renders the home page and every pushed page above it. */
+/**
+ * Renders the home page, every pushed page above it and the overlays among them, each in the order
+ * it was opened: a page pushed from a dialog shows above it, and the dialog is back when the page
+ * closes (the back key closes them in that order too).
+ */
 export function NavigatorHost({ home }: { home: ReactNode }) {
   const routes = useSyncExternalStore(subscribe, () => appNavigator.routes);
+  const overlays = useOverlayEntries();
+  const lastPage = routes.length > 0 ? routes[routes.length - 1]!.order : 0;
+  const layers: { order: number; node: ReactNode }[] = routes.map((r, i) => ({
+    order: r.order,
+    node: (
+      <div key={`page-${r.key}`} className="pv-route">
+        <RouteKey.Provider value={r.key}>
+          <Layer top={i === routes.length - 1}>{r.element}</Layer>
+        </RouteKey.Provider>
+      </div>
+    ),
+  }));
+  for (const e of overlays) {
+    layers.push({ order: e.order, node: <OverlayLayer key={`overlay-${e.key}`} entry={e} covered={e.order < lastPage} /> });
+  }
+  layers.sort((a, b) => a.order - b.order);
   return (
     <>
       <Layer top={routes.length === 0}>{home}</Layer>
-      {routes.map((r, i) => (
-        <div key={r.key} className="pv-route">
-          <RouteKey.Provider value={r.key}>
-            <Layer top={i === routes.length - 1}>{r.element}</Layer>
-          </RouteKey.Provider>
-        </div>
-      ))}
-      <OverlayHost />
+      {layers.map((l) => l.node)}
     </>
   );
 }

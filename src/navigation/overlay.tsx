@@ -7,8 +7,19 @@ export type CloseOverlay<T> = (result?: T) => void;
 
 type Kind = 'sheet' | 'dialog';
 
-interface OverlayEntry {
+let lastLayer = 0;
+/**
+ * Pages and overlays share one order of opening: a page pushed while an overlay is shown lies above
+ * that overlay, and an overlay shown from that page above the page.
+ */
+export function nextLayerOrder(): number {
+  return ++lastLayer;
+}
+
+export interface OverlayEntry {
   key: number;
+  /** Its place in the order of opening, shared with pages. */
+  order: number;
   kind: Kind;
   dismissible: boolean;
   render: (close: CloseOverlay<unknown>) => ReactNode;
@@ -17,8 +28,9 @@ interface OverlayEntry {
 }
 
 /**
- * Modal sheets and dialogs above every page. Each closes with an optional result; the back key
- * and a tap on the barrier close the top one first, without a result.
+ * Modal sheets and dialogs, above the pages opened before them (a page pushed while one is shown
+ * lies above it). Each closes with an optional result; the back key and a tap on the barrier close
+ * the top one first, without a result.
  */
 class OverlayStack extends ChangeNotifier {
   entries: readonly OverlayEntry[] = [];
@@ -36,7 +48,7 @@ class OverlayStack extends ChangeNotifier {
         resolve(result as T | undefined);
       };
       const isOpen = () => !done;
-      this.entries = [...this.entries, { key, kind, dismissible, render: render as OverlayEntry['render'], close, isOpen }];
+      this.entries = [...this.entries, { key, order: nextLayerOrder(), kind, dismissible, render: render as OverlayEntry['render'], close, isOpen }];
       this.notifyListeners();
     });
   }
@@ -179,7 +191,12 @@ function useSheetDrag(body: RefObject<HTMLDivElement | null>, barrier: RefObject
   }, [body, barrier, enabled]);
 }
 
-function OverlayLayer({ entry }: { entry: OverlayEntry }) {
+/**
+ * One sheet or dialog. A `covered` one lies under a page pushed after it: it keeps its state and its
+ * place in the back order, but takes no part in the stacking above pages, focus or assistive
+ * technology until that page has gone.
+ */
+export function OverlayLayer({ entry, covered = false }: { entry: OverlayEntry; covered?: boolean }) {
   const body = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
   useSheetDrag(body, barrier, entry.kind === 'sheet' && entry.dismissible, () => entry.close());
@@ -210,7 +227,12 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
     };
   }, [armed, entry]);
   return (
-    <div className={`pv-overlay pv-overlay-${entry.kind}${shown ? ' pv-overlay-shown' : ''}`} role="presentation">
+    <div
+      className={`pv-overlay pv-overlay-${entry.kind}${shown ? ' pv-overlay-shown' : ''}${covered ? ' pv-overlay-covered' : ''}`}
+      role="presentation"
+      aria-hidden={covered ? true : undefined}
+      inert={covered}
+    >
       {/* The barrier takes the whole tap (click, not pointerdown), so nothing below receives it. */}
       <div
         ref={barrier}
@@ -233,8 +255,14 @@ function subscribe(cb: () => void) {
   return () => overlays.removeListener(cb);
 }
 
+/** The overlays shown, in the order they were opened. */
+export function useOverlayEntries(): readonly OverlayEntry[] {
+  return useSyncExternalStore(subscribe, () => overlays.entries);
+}
+
+/** Overlays alone, above whatever comes before it (the navigator places them among its pages). */
 export function OverlayHost() {
-  const entries = useSyncExternalStore(subscribe, () => overlays.entries);
+  const entries = useOverlayEntries();
   return (
     <>
       {entries.map((e) => (

@@ -20,15 +20,29 @@ export interface CusDetailHeaderProps {
   description: string;
 }
 
-/** The header's height: 300 with a row of facts, 280 without. */
-export function detailHeaderHeight(hasInfoRow: boolean): number {
-  return hasInfoRow ? 300 : 280;
+/**
+ * What the description takes in the header: two lines and the "查看全部" link below them, where a
+ * header without one keeps only the link's 8 px gap (line heights are set in the stylesheet).
+ */
+export const DETAIL_DESCRIPTION_SPACE = 2 * 20 + (20 + 4) - 8;
+
+/** The header's height: 300 with a row of facts, 280 without, less the description's space when there is none. */
+export function detailHeaderHeight(hasInfoRow: boolean, description: string): number {
+  return (hasInfoRow ? 300 : 280) - (isNone(description) ? DETAIL_DESCRIPTION_SPACE : 0);
+}
+
+/** The tab strip and its gaps below the header, within the collapsing head of the page. */
+const BELOW_HEADER = 100;
+
+/** The full height of the collapsing head of a page that holds this header above its tabs. */
+export function detailPageMaxExtent(hasInfoRow: boolean, description: string): number {
+  return detailHeaderHeight(hasInfoRow, description) + BELOW_HEADER;
 }
 
 export function CusDetailHeader({ avatarUrl, shareButton, action, title, infoRow, description }: CusDetailHeaderProps) {
   const hasRow = infoRow !== undefined && infoRow !== null;
   return (
-    <div className="pv-detail-header" style={{ height: detailHeaderHeight(hasRow) }}>
+    <div className="pv-detail-header" style={{ height: detailHeaderHeight(hasRow, description) }}>
       <div className="pv-detail-header-panel" />
       <div className="pv-detail-header-avatar">
         <AvatarImage url={isNone(avatarUrl) ? DEFAULT_AVATAR : avatarUrl} size={100} radius={50} insets={4} backgroundColor="#FFFFFF" />

@@ -117,6 +117,14 @@ export class RefreshGesture {
     return d.hold;
   }
 
+  /**
+   * A pull of the app's own (a retry, the keyboard) asks for a refresh of its own: one that has
+   * finished no longer holds the gesture armed, though the list has not come back to rest yet.
+   */
+  startProgrammaticPull(): void {
+    if (!this.isRefreshing) this.refreshArmed = false;
+  }
+
   async refresh(): Promise<void> {
     if (this.refreshArmed || this.isRefreshing) return;
     this.refreshArmed = true;
@@ -498,6 +506,7 @@ export class PullLayer {
   animatedPull(to = OPENING_PULL, ms = OPENING_PULL_MS): void {
     if (this.touching) return;
     this.stopMotion();
+    this.o.gesture.startProgrammaticPull();
     if (this.o.scroller.scrollTop !== 0) this.o.scroller.scrollTop = 0;
     const from = this.offset;
     const t0 = now();

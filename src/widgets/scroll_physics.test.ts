@@ -123,6 +123,28 @@ describe('refresh gesture', () => {
     expect(g.refreshArmed).toBe(false);
   });
 
+  it('a pull of its own refreshes again once the last refresh has finished, though the list is still past 78', async () => {
+    let calls = 0;
+    let finish!: () => void;
+    const g = new RefreshGesture(new CusListViewModel(), () => {
+      calls++;
+      return new Promise<void>((r) => (finish = r));
+    });
+    g.release(160);
+    g.startProgrammaticPull(); // while it runs, nothing starts twice
+    g.release(80);
+    expect(calls).toBe(1);
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([g.isRefreshing, g.refreshArmed]).toEqual([false, true]);
+    g.release(120); // the same gesture's release still starts nothing
+    expect(calls).toBe(1);
+    g.startProgrammaticPull();
+    g.release(80);
+    expect([calls, g.isRefreshing]).toEqual([2, true]);
+  });
+
   it('clears its flags and reports a refresh or load that rejects', async () => {
     const failures: string[] = [];
     const g = new RefreshGesture(new CusListViewModel(), () => Promise.reject(new Error('down')));

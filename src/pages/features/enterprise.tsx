@@ -14,7 +14,7 @@ import { getE } from '../../utils/extensions';
 import { pageTitle } from '../../widgets/appbar';
 import { InkButton, ShareButton } from '../../widgets/buttons';
 import { ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
-import { CusDetailHeader } from '../../widgets/cus_detail_header';
+import { CusDetailHeader, detailPageMaxExtent } from '../../widgets/cus_detail_header';
 import { CusTabPage, PagedListTabView, type CusTabItem } from '../../widgets/cus_tab_page';
 import { CusImageFill } from '../../widgets/cus_widget';
 import { ENTERPRISE_AVATAR, EnterprSearchView } from '../../widgets/enterpr_search_view';
@@ -269,6 +269,7 @@ function _EnterprisePage({ entity: e, followed, opening }: { entity: Entity; fol
   ]);
   const builder = (tab: CusTabItem) =>
     tab.name === DETAIL_TABS[0] ? <PagedListTabView list={vm.news} itemBuilder={newsRow} /> : <PagedListTabView list={vm.products} itemBuilder={productRow} />;
+  const description = '简介：' + e.descrip;
   return (
     <div ref={root} className="pv-subject-page" data-id={e.id}>
       <ListContext.Provider value={vm}>
@@ -277,13 +278,13 @@ function _EnterprisePage({ entity: e, followed, opening }: { entity: Entity; fol
             background={SUBJECT_BAND}
             header={{
               minExtent: 120,
-              maxExtent: 380,
+              maxExtent: detailPageMaxExtent(false, description),
               title: e.title,
               child: (
                 <CusDetailHeader
                   avatarUrl={e.avatar}
                   title={e.title}
-                  description={'简介：' + e.descrip}
+                  description={description}
                   shareButton={<ShareButton url={e.url} />}
                   action={<SubjectFollowButton id={e.id} type={FOLLOW_ENTERPRISE} followed={followed} />}
                 />

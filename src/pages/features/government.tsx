@@ -18,7 +18,7 @@ import { FOLLOW_TYPE_GOVERNMENT, ShopRow, _parseGovernmentDetail, _parseGovernme
 import { useSubjectDetail, type OpeningBound, type SubjectDetailSource } from '../../records/subject';
 import { pageTitle } from '../../widgets/appbar';
 import { InkButton, RedRadiusButton, ShareButton } from '../../widgets/buttons';
-import { CusDetailHeader } from '../../widgets/cus_detail_header';
+import { CusDetailHeader, detailPageMaxExtent } from '../../widgets/cus_detail_header';
 import { ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import { TileTag } from '../../widgets/cus_list_tile';
 import { CusTabPage, PagedListTabView, TabStrip, type CusTabItem } from '../../widgets/cus_tab_page';
@@ -578,7 +578,7 @@ function _ShopPage({ entity, ifConcern, opening }: { entity: Entity; ifConcern: 
           background={<div className="pv-shop-band" />}
           header={{
             minExtent: 120,
-            maxExtent: 400,
+            maxExtent: detailPageMaxExtent(true, entity.descrip),
             title: <span className="pv-shop-bar-title">{entity.title}</span>,
             child: (
               <CusDetailHeader

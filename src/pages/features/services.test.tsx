@@ -210,10 +210,13 @@ interface Asked {
   answer: (r: Response) => void;
 }
 
-function backend(types: { id: number; name: string }[]) {
+function backend(types: { id: number; name: string }[], services: ServerItem[] = []) {
   const asked: Asked[] = [];
   const b = fakeBackend(
-    { '/resource/loadType': envelope(types.map((t) => ({ ...t, type: '1' }))), '/officeMall/getOfficeMallList': listPage([]) },
+    {
+      '/resource/loadType': envelope(types.map((t) => ({ ...t, type: '1' }))),
+      '/officeMall/getOfficeMallList': listPage(services.map((x) => ({ id: x.id, serviceName: x.name, outterUrl: x.url, iconUrl: x.logo }))),
+    },
     { otherwise: (r) => new Promise<Response>((resolve) => asked.push({ path: r.path, query: r.url.searchParams, answer: resolve })) },
   );
   return { fetchFn: b.fetchFn, asked };
@@ -222,8 +225,8 @@ function backend(types: { id: number; name: string }[]) {
 const resources = (...titles: string[]) =>
   jsonReply(envelope({ list: titles.map((title, i) => ({ id: i + 1, informationId: 80000 + i, sourceType: 0, title, author: '发布单位', coverUrls: [] })) }));
 
-async function openSection(types: { id: number; name: string }[]) {
-  const be = backend(types);
+async function openSection(types: { id: number; name: string }[], services: ServerItem[] = []) {
+  const be = backend(types, services);
   const app = makeTestApp(be.fetchFn);
   renderInNavigator(app);
   await act(async () => {
@@ -276,6 +279,19 @@ describe('ServiceResource', () => {
   });
   afterEach(() => {
     popAllPages();
+  });
+
+  it('a service without a logo shows the picture placeholder in 最近使用 and in 全部服务, not a person', async () => {
+    localStorage.setItem(STORE_KEY, JSON.stringify([encodeHistoryEntry(B), encodeHistoryEntry(A)]));
+    await openSection([], [B]);
+    // One cell in the strip, one in the grid.
+    await waitFor(() => expect(screen.getAllByRole('button', { name: B.name })).toHaveLength(2));
+    const pictureOf = (cell: HTMLElement) => cell.querySelector('[data-image]')!;
+    for (const cell of screen.getAllByRole('button', { name: B.name })) {
+      expect(pictureOf(cell).getAttribute('data-image')).toBe('default');
+      expect(pictureOf(cell).getAttribute('src')).toBe('res/images/image_placeholder.png');
+    }
+    expect(pictureOf(screen.getAllByRole('button', { name: A.name })[0]!).getAttribute('data-image')).toBe('network');
   });
 
   it('types [A, B] give the tabs "全部", A, B; the first request names no type and no keyword', async () => {

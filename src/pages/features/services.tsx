@@ -19,7 +19,7 @@ import { pageTitle } from '../../widgets/appbar';
 import { InkButton } from '../../widgets/buttons';
 import { ListLoadMoreStatus, ListLoadingCell, PagedList } from '../../widgets/cus_list';
 import { CusTabPage, PagedListTabView, type CusTabItem } from '../../widgets/cus_tab_page';
-import { AvatarImage, CusImage } from '../../widgets/cus_widget';
+import { AvatarImage, CusImage, IMAGE_PLACEHOLDER } from '../../widgets/cus_widget';
 import { FormTitle } from '../../widgets/from';
 import { FooterSpinner } from '../../widgets/nested_sliver_list_view';
 import { SearchBox } from '../../widgets/search_box';
@@ -216,7 +216,8 @@ const _ServiceCell = memo(function _ServiceCell({ history, index }: { history: b
         <span className="pv-service-cell-name pv-service-cell-placeholder">{item.name}</span>
       ) : (
         <>
-          <AvatarImage url={item.logo} size={32} radius={0} />
+          {/* A service is no person: one without a logo shows the picture placeholder, not the avatar. */}
+          <AvatarImage url={item.logo} size={32} radius={0} defaultImage={IMAGE_PLACEHOLDER} />
           <span className="pv-service-cell-name">{item.name}</span>
         </>
       )}

@@ -150,7 +150,7 @@ function _SettingItem({ icon, label, onTap }: ItemProps) {
   );
 }
 
-function _LogoutDialog({ app, close }: { app: AppViewModel; close: CloseOverlay<'notice'> }) {
+function _LogoutDialog({ app, close }: { app: AppViewModel; close: CloseOverlay<void> }) {
   const confirm = async () => {
     await app.logout();
     close();
@@ -162,7 +162,7 @@ function _LogoutDialog({ app, close }: { app: AppViewModel; close: CloseOverlay<
         <div>确定要注销Palvero账号吗？</div>
         <div>
           请查看
-          <button type="button" className="pv-me-dialog-link" onClick={() => close('notice')}>
+          <button type="button" className="pv-me-dialog-link" onClick={() => void openPotocol(Potocol.Logout)}>
             《注销账号须知》
           </button>
         </div>
@@ -181,16 +181,11 @@ function _LogoutDialog({ app, close }: { app: AppViewModel; close: CloseOverlay<
 
 /**
  * The account-deletion dialog. Confirming logs out on this phone only; the account itself is
- * closed by the service, as the notice explains. Dialogs lie above every page, so the notice is
- * shown with the dialog set aside, and the dialog is back when the notice is closed.
+ * closed by the service, as the notice explains. The notice opens above the dialog, which is
+ * there again when the notice is closed.
  */
 export async function showLogoutDialog(app: AppViewModel): Promise<void> {
-  for (;;) {
-    const result = await showDialog<'notice'>((close) => <_LogoutDialog app={app} close={close} />);
-    if (result !== 'notice') return;
-    await openPotocol(Potocol.Logout);
-    if (app.user.id === -1) return;
-  }
+  await showDialog<void>((close) => <_LogoutDialog app={app} close={close} />);
 }
 
 function _SettingArea() {
