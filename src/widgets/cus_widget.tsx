@@ -148,8 +148,10 @@ export function inkSplash(e: {
     if (!mine(ev)) return;
     const quick = timer !== undefined;
     stop();
-    if (quick) show();
-    fade();
+    if (!quick) return fade();
+    // A splash that faded in the frame it went in would never be seen: it grows a moment first.
+    show();
+    setTimeout(fade, INK_TAP_DELAY_MS);
   };
   const cancel = (ev: Event) => {
     if (!mine(ev)) return;

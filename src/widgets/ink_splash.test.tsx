@@ -27,7 +27,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('the ink splash of a touch', () => {
   it.each([
-    ['moves beyond the touch slop', (row: Element) => fireEvent(window, pointer('pointermove', 100, 100 - INK_TOUCH_SLOP_PX - 4))],
+    ['moves beyond the touch slop', () => fireEvent(window, pointer('pointermove', 100, 100 - INK_TOUCH_SLOP_PX - 4))],
     ['scrolls the list under it', (_row: Element, list: Element) => fireEvent.scroll(list)],
     ['is taken by the browser for a pan', () => fireEvent(window, pointer('pointercancel', 100, 60))],
   ])('shows no splash when the touch %s before the tap delay, nor after it', (_, drag) => {
@@ -66,7 +66,10 @@ describe('the ink splash of a touch', () => {
     fireEvent(window, pointer('pointerup', 100, 100, pointerType));
     fireEvent.click(row);
     expect(splashes()).toBe(1);
+    act(() => vi.advanceTimersByTime(INK_TAP_DELAY_MS));
     expect(document.querySelector('.pv-ink-splash-out')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(400));
+    expect(splashes()).toBe(0);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
