@@ -22,6 +22,7 @@ const MIME = {
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.json': 'application/json; charset=utf-8',
 };
 
@@ -220,6 +221,11 @@ const SAME_COST = 1.1;
  * (the frame that paints it), the first paint, the feed request and the scripts fetched up to then.
  */
 function watchFirstRow(selector) {
+  // The largest paint so far, for the LCP read once the row is there.
+  window.__lcp = null;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__lcp = { at: e.startTime, url: e.url, tag: e.element?.tagName ?? null, size: e.size };
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const report = (at) => {
     const entries = performance.getEntriesByType('resource');
     const js = entries
@@ -272,6 +278,7 @@ const firstRow = {
   async run({ baseUrl, browser, runs }) {
     const times = [];
     const waited = [];
+    const lcps = [];
     let js = [];
     for (let i = 0; i < runs; i++) {
       const { context, page } = await newPhone(browser, 4);
@@ -290,6 +297,20 @@ const firstRow = {
       await page.goto(baseUrl);
       const r = await reported;
       if (trace) await browser.stopTracing();
+      // Once the banner has come and two more frames have gone, the largest paint is known.
+      lcps.push(
+        await page.evaluate(async () => {
+          const img = document.querySelector('.pv-index-banner');
+          if (img && !img.complete) {
+            await new Promise((ok) => {
+              img.addEventListener('load', ok, { once: true });
+              setTimeout(ok, 5000);
+            });
+          }
+          for (let i = 0; i < 3; i++) await new Promise((ok) => requestAnimationFrame(ok));
+          return window.__lcp;
+        }),
+      );
       times.push(r.at);
       // The first paint is at or after the frame that shows the row when it has not happened yet.
       const paint = r.firstPaint ?? r.at;
@@ -302,6 +323,17 @@ const firstRow = {
     const first = median(times);
     console.log(`  first feed row visible: median ${ms(first)}  (${runsOf(times)})`);
     aim('first feed row visible under 600 ms (median)', `${ms(first)} (${runsOf(times)})`, first < 600);
+    const seen = lcps.filter(Boolean);
+    if (seen.length) {
+      const lcp = median(seen.map((l) => l.at));
+      // The largest paint after the row's frame, run by run: one frame (16.7 ms) or less is the same paint.
+      const behind = median(lcps.flatMap((l, i) => (l ? [l.at - times[i]] : [])));
+      const what = [...new Set(seen.map((l) => (l.url ? new URL(l.url).pathname.split('/').pop() : l.tag)))].join(', ');
+      console.log(`  largest contentful paint: median ${ms(lcp)} (${runsOf(seen.map((l) => l.at))}), ${what}; ${ms(behind)} after the first row`);
+      aim('LCP of a cold start within one frame of the first row (median)', `${ms(lcp)}, ${ms(behind)} after the row (${what})`, behind <= 16.7);
+    } else {
+      aim('LCP of a cold start within one frame of the first row (median)', 'no largest-contentful-paint entry seen', false);
+    }
     if (waited.length) {
       const asked = median(waited.map((w) => w.asked));
       const paint = median(waited.map((w) => w.paint));
