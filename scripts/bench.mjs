@@ -226,6 +226,19 @@ function watchFirstRow(selector) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__lcp = { at: e.startTime, url: e.url, tag: e.element?.tagName ?? null, size: e.size };
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // The paint of the first row's text, on the same clock as the LCP: its elements are marked for
+  // element timing as they go in (a mutation observer runs before the frame paints them).
+  window.__rowPaint = null;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'first-row' && window.__rowPaint === null) window.__rowPaint = e.renderTime || e.startTime;
+  }).observe({ type: 'element', buffered: true });
+  const marker = new MutationObserver(() => {
+    const row = document.querySelector(selector);
+    if (!row) return;
+    marker.disconnect();
+    for (const el of [row, ...row.querySelectorAll('*')]) el.setAttribute('elementtiming', 'first-row');
+  });
+  marker.observe(document, { childList: true, subtree: true });
   const report = (at) => {
     const entries = performance.getEntriesByType('resource');
     const js = entries
@@ -234,7 +247,10 @@ function watchFirstRow(selector) {
     const feed = entries.find((e) => e.name.includes('/recommend/getRecommendList'));
     const paint = performance.getEntriesByName('first-paint')[0];
     // Reported through the console: asking the page (an evaluate) would cost it time while it starts.
-    console.log('__firstRow ' + JSON.stringify({ at, js, feed: feed ? [feed.startTime, feed.responseEnd] : null, firstPaint: paint ? paint.startTime : null }));
+    // Whether the banner's picture is there for the row's frame to paint with it.
+    const banner = document.querySelector('.pv-index-banner');
+    const bannerReady = banner ? banner.complete && banner.naturalWidth > 0 : null;
+    console.log('__firstRow ' + JSON.stringify({ at, js, bannerReady, feed: feed ? [feed.startTime, feed.responseEnd] : null, firstPaint: paint ? paint.startTime : null }));
   };
   const check = () => {
     const el = document.querySelector(selector);
@@ -279,6 +295,7 @@ const firstRow = {
     const times = [];
     const waited = [];
     const lcps = [];
+    let ready = 0;
     let js = [];
     for (let i = 0; i < runs; i++) {
       const { context, page } = await newPhone(browser, 4);
@@ -308,10 +325,11 @@ const firstRow = {
             });
           }
           for (let i = 0; i < 3; i++) await new Promise((ok) => requestAnimationFrame(ok));
-          return window.__lcp;
+          return window.__lcp && { ...window.__lcp, row: window.__rowPaint };
         }),
       );
       times.push(r.at);
+      if (r.bannerReady) ready++;
       // The first paint is at or after the frame that shows the row when it has not happened yet.
       const paint = r.firstPaint ?? r.at;
       if (r.feed) waited.push({ asked: r.feed[0], answered: r.feed[1], paint });
@@ -326,11 +344,12 @@ const firstRow = {
     const seen = lcps.filter(Boolean);
     if (seen.length) {
       const lcp = median(seen.map((l) => l.at));
-      // The largest paint after the row's frame, run by run: one frame (16.7 ms) or less is the same paint.
-      const behind = median(lcps.flatMap((l, i) => (l ? [l.at - times[i]] : [])));
+      // The largest paint against the paint of the row's text, run by run.
+      const behind = median(lcps.flatMap((l) => (l && l.row !== null ? [l.at - l.row] : [])));
       const what = [...new Set(seen.map((l) => (l.url ? new URL(l.url).pathname.split('/').pop() : l.tag)))].join(', ');
-      console.log(`  largest contentful paint: median ${ms(lcp)} (${runsOf(seen.map((l) => l.at))}), ${what}; ${ms(behind)} after the first row`);
-      aim('LCP of a cold start within one frame of the first row (median)', `${ms(lcp)}, ${ms(behind)} after the row (${what})`, behind <= 16.7);
+      console.log(`  largest contentful paint: median ${ms(lcp)} (${runsOf(seen.map((l) => l.at))}), ${what}; ${ms(behind)} after the first row's paint`);
+      console.log(`    the banner was there for the row's frame in ${ready} of ${times.length} runs`);
+      aim('LCP of a cold start within one frame of the first row (median)', `${ms(lcp)}, ${ms(behind)} after the row's paint; banner there for the row's frame in ${ready} of ${times.length} runs (${what})`, behind <= 16.7);
     } else {
       aim('LCP of a cold start within one frame of the first row (median)', 'no largest-contentful-paint entry seen', false);
     }
