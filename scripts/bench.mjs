@@ -544,6 +544,79 @@ function watchPage(page, n, want = 10 * n) {
   );
 }
 
+/**
+ * The sections opened from the feed's grid, each for the first time after the idle preloads, with
+ * the most their own page may take to replace the tap (政策通 keeps its opening pull after that).
+ */
+const SECTIONS = { 部门店铺: 150, 服务通: 150, 政策通: 550 };
+
+/**
+ * Taps the grid's tile `caption` and gives the time from the tap to the frame in which the pushed
+ * page shows its own content (no loading page in its place).
+ */
+async function timeToSection(page, touch, caption) {
+  const at = await page.evaluate((caption) => {
+    const tile = [...document.querySelectorAll('.pv-function-tile')].find((t) => t.textContent.trim() === caption);
+    if (!tile) return null;
+    tile.scrollIntoView({ block: 'center' });
+    const r = tile.getBoundingClientRect();
+    const routes = document.querySelectorAll('.pv-route').length;
+    window.__sectionShown = new Promise((ok) => {
+      const start = (e) => {
+        window.removeEventListener('click', start, true);
+        const t0 = e.timeStamp;
+        const check = () => {
+          const all = document.querySelectorAll('.pv-route');
+          const top = all[all.length - 1];
+          if (all.length > routes && !top.querySelector('.pv-lazy-page') && top.textContent.trim() !== '') return ok(performance.now() - t0);
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      };
+      window.addEventListener('click', start, true);
+    });
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, caption);
+  if (!at) throw new Error(`no tile ${caption}`);
+  await touch('touchStart', at.x, at.y);
+  await touch('touchEnd', at.x, at.y);
+  return page.evaluate(() => Promise.race([window.__sectionShown, new Promise((_, no) => setTimeout(() => no(new Error('no section page within 10 s of the tap')), 10_000))]));
+}
+
+const sections = {
+  name: 'sections',
+  about: 'tap to the page of a section from the feed grid, first open after the idle preloads, 390x844, CPU slowed 4x',
+  async run({ baseUrl, browser, runs }) {
+    const times = Object.fromEntries(Object.keys(SECTIONS).map((c) => [c, []]));
+    for (let run = 0; run < runs; run++) {
+      const { context, page, cdp } = await newPhone(browser, 4);
+      const touch = touchOf(cdp);
+      await page.goto(baseUrl);
+      await page.locator(FEED_ROW).first().waitFor({ timeout: 30_000 });
+      // The idle preloads fetch the sections' code once the feed shows.
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      for (const caption of Object.keys(SECTIONS)) {
+        const routes = await page.evaluate(() => document.querySelectorAll('.pv-route').length);
+        times[caption].push(await timeToSection(page, touch, caption));
+        await page.waitForTimeout(600);
+        await page.evaluate(() => {
+          const all = document.querySelectorAll('.pv-route');
+          all[all.length - 1].querySelector('button[aria-label="返回"]')?.click();
+        });
+        await page.waitForFunction((n) => document.querySelectorAll('.pv-route').length <= n, routes, { timeout: 5000 });
+        await page.waitForTimeout(600);
+      }
+      await context.close();
+    }
+    for (const [caption, most] of Object.entries(SECTIONS)) {
+      const m = median(times[caption]);
+      console.log(`  ${caption}: tap to its page median ${ms(m)}  (${runsOf(times[caption])})`);
+      aim(`${caption}: tap to its own page in place of the loading page at most ${most} ms (median, first open)`, `${ms(m)} (${runsOf(times[caption])})`, m <= most);
+    }
+  },
+};
+
 /** The feed with 1 page and with 20 pages: flings, a page's reply to its rows, back from a detail page, a tab switch. */
 const feed = {
   name: 'feed',
@@ -773,7 +846,7 @@ const detailCycles = {
   },
 };
 
-const benchmarks = [listScroll, firstRow, feed, detailCycles];
+const benchmarks = [listScroll, firstRow, feed, sections, detailCycles];
 
 // ---------------------------------------------------------------------------------------------
 
