@@ -153,6 +153,37 @@ describe('home feed at phone size', () => {
     await p.context.close();
   });
 
+  it('a drag over a row starts no ink splash on it, and a quick tap on a row does', async () => {
+    const p = await open();
+    await expect.poll(() => p.rowIds(INDEX)).toHaveLength(10);
+    // Every splash that ever goes in, however briefly.
+    await p.page.evaluate(() => {
+      const w = window as unknown as { __splashes: number };
+      w.__splashes = 0;
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.classList.contains('pv-ink-splash')) w.__splashes++;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const splashes = () => p.page.evaluate(() => (window as unknown as { __splashes: number }).__splashes);
+    const row = await p.page.locator(`${INDEX} .pv-feed-row`).nth(1).boundingBox();
+    const y0 = row!.y + row!.height / 2;
+    const before = await p.scrollTop(INDEX);
+    await p.touch('touchStart', 195, y0);
+    for (let y = y0 - 10; y > y0 - 200; y -= 10) {
+      await p.touch('touchMove', 195, y);
+      await p.page.waitForTimeout(16);
+    }
+    await p.touch('touchEnd', 195, y0 - 200);
+    await expect.poll(() => p.scrollTop(INDEX)).toBeGreaterThan(before + 100);
+    expect(await splashes()).toBe(0);
+    // A splash counted from here on is the tap's: one, not two.
+    const target = await p.page.locator(`${INDEX} .pv-feed-row`).nth(3).boundingBox();
+    await p.touch('touchStart', 195, target!.y + target!.height / 2);
+    await p.touch('touchEnd', 195, target!.y + target!.height / 2);
+    await expect.poll(splashes).toBe(1);
+    await p.context.close();
+  });
+
   it('a first page refused by the server shows its msg and the retry, and the retry loads the page', async () => {
     await backend.faults({ [FEED]: { envelope: { code: 401, msg: '登录已过期' }, times: 1 } });
     try {

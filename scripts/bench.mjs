@@ -22,6 +22,7 @@ const MIME = {
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.json': 'application/json; charset=utf-8',
 };
 
@@ -220,6 +221,24 @@ const SAME_COST = 1.1;
  * (the frame that paints it), the first paint, the feed request and the scripts fetched up to then.
  */
 function watchFirstRow(selector) {
+  // The largest paint so far, for the LCP read once the row is there.
+  window.__lcp = null;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__lcp = { at: e.startTime, url: e.url, tag: e.element?.tagName ?? null, size: e.size };
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // The paint of the first row's text, on the same clock as the LCP: its elements are marked for
+  // element timing as they go in (a mutation observer runs before the frame paints them).
+  window.__rowPaint = null;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'first-row' && window.__rowPaint === null) window.__rowPaint = e.renderTime || e.startTime;
+  }).observe({ type: 'element', buffered: true });
+  const marker = new MutationObserver(() => {
+    const row = document.querySelector(selector);
+    if (!row) return;
+    marker.disconnect();
+    for (const el of [row, ...row.querySelectorAll('*')]) el.setAttribute('elementtiming', 'first-row');
+  });
+  marker.observe(document, { childList: true, subtree: true });
   const report = (at) => {
     const entries = performance.getEntriesByType('resource');
     const js = entries
@@ -228,7 +247,10 @@ function watchFirstRow(selector) {
     const feed = entries.find((e) => e.name.includes('/recommend/getRecommendList'));
     const paint = performance.getEntriesByName('first-paint')[0];
     // Reported through the console: asking the page (an evaluate) would cost it time while it starts.
-    console.log('__firstRow ' + JSON.stringify({ at, js, feed: feed ? [feed.startTime, feed.responseEnd] : null, firstPaint: paint ? paint.startTime : null }));
+    // Whether the banner's picture is there for the row's frame to paint with it.
+    const banner = document.querySelector('.pv-index-banner');
+    const bannerReady = banner ? banner.complete && banner.naturalWidth > 0 : null;
+    console.log('__firstRow ' + JSON.stringify({ at, js, bannerReady, feed: feed ? [feed.startTime, feed.responseEnd] : null, firstPaint: paint ? paint.startTime : null }));
   };
   const check = () => {
     const el = document.querySelector(selector);
@@ -272,6 +294,8 @@ const firstRow = {
   async run({ baseUrl, browser, runs }) {
     const times = [];
     const waited = [];
+    const lcps = [];
+    let ready = 0;
     let js = [];
     for (let i = 0; i < runs; i++) {
       const { context, page } = await newPhone(browser, 4);
@@ -290,7 +314,22 @@ const firstRow = {
       await page.goto(baseUrl);
       const r = await reported;
       if (trace) await browser.stopTracing();
+      // Once the banner has come and two more frames have gone, the largest paint is known.
+      lcps.push(
+        await page.evaluate(async () => {
+          const img = document.querySelector('.pv-index-banner');
+          if (img && !img.complete) {
+            await new Promise((ok) => {
+              img.addEventListener('load', ok, { once: true });
+              setTimeout(ok, 5000);
+            });
+          }
+          for (let i = 0; i < 3; i++) await new Promise((ok) => requestAnimationFrame(ok));
+          return window.__lcp && { ...window.__lcp, row: window.__rowPaint };
+        }),
+      );
       times.push(r.at);
+      if (r.bannerReady) ready++;
       // The first paint is at or after the frame that shows the row when it has not happened yet.
       const paint = r.firstPaint ?? r.at;
       if (r.feed) waited.push({ asked: r.feed[0], answered: r.feed[1], paint });
@@ -302,6 +341,18 @@ const firstRow = {
     const first = median(times);
     console.log(`  first feed row visible: median ${ms(first)}  (${runsOf(times)})`);
     aim('first feed row visible under 600 ms (median)', `${ms(first)} (${runsOf(times)})`, first < 600);
+    const seen = lcps.filter(Boolean);
+    if (seen.length) {
+      const lcp = median(seen.map((l) => l.at));
+      // The largest paint against the paint of the row's text, run by run.
+      const behind = median(lcps.flatMap((l) => (l && l.row !== null ? [l.at - l.row] : [])));
+      const what = [...new Set(seen.map((l) => (l.url ? new URL(l.url).pathname.split('/').pop() : l.tag)))].join(', ');
+      console.log(`  largest contentful paint: median ${ms(lcp)} (${runsOf(seen.map((l) => l.at))}), ${what}; ${ms(behind)} after the first row's paint`);
+      console.log(`    the banner was there for the row's frame in ${ready} of ${times.length} runs`);
+      aim('LCP of a cold start within one frame of the first row (median)', `${ms(lcp)}, ${ms(behind)} after the row's paint; banner there for the row's frame in ${ready} of ${times.length} runs (${what})`, behind <= 16.7);
+    } else {
+      aim('LCP of a cold start within one frame of the first row (median)', 'no largest-contentful-paint entry seen', false);
+    }
     if (waited.length) {
       const asked = median(waited.map((w) => w.asked));
       const paint = median(waited.map((w) => w.paint));
@@ -492,6 +543,79 @@ function watchPage(page, n, want = 10 * n) {
     [n, want, FEED_ROW, FEED_PATH],
   );
 }
+
+/**
+ * The sections opened from the feed's grid, each for the first time after the idle preloads, with
+ * the most their own page may take to replace the tap (政策通 keeps its opening pull after that).
+ */
+const SECTIONS = { 部门店铺: 150, 服务通: 150, 政策通: 550 };
+
+/**
+ * Taps the grid's tile `caption` and gives the time from the tap to the frame in which the pushed
+ * page shows its own content (no loading page in its place).
+ */
+async function timeToSection(page, touch, caption) {
+  const at = await page.evaluate((caption) => {
+    const tile = [...document.querySelectorAll('.pv-function-tile')].find((t) => t.textContent.trim() === caption);
+    if (!tile) return null;
+    tile.scrollIntoView({ block: 'center' });
+    const r = tile.getBoundingClientRect();
+    const routes = document.querySelectorAll('.pv-route').length;
+    window.__sectionShown = new Promise((ok) => {
+      const start = (e) => {
+        window.removeEventListener('click', start, true);
+        const t0 = e.timeStamp;
+        const check = () => {
+          const all = document.querySelectorAll('.pv-route');
+          const top = all[all.length - 1];
+          if (all.length > routes && !top.querySelector('.pv-lazy-page') && top.textContent.trim() !== '') return ok(performance.now() - t0);
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      };
+      window.addEventListener('click', start, true);
+    });
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, caption);
+  if (!at) throw new Error(`no tile ${caption}`);
+  await touch('touchStart', at.x, at.y);
+  await touch('touchEnd', at.x, at.y);
+  return page.evaluate(() => Promise.race([window.__sectionShown, new Promise((_, no) => setTimeout(() => no(new Error('no section page within 10 s of the tap')), 10_000))]));
+}
+
+const sections = {
+  name: 'sections',
+  about: 'tap to the page of a section from the feed grid, first open after the idle preloads, 390x844, CPU slowed 4x',
+  async run({ baseUrl, browser, runs }) {
+    const times = Object.fromEntries(Object.keys(SECTIONS).map((c) => [c, []]));
+    for (let run = 0; run < runs; run++) {
+      const { context, page, cdp } = await newPhone(browser, 4);
+      const touch = touchOf(cdp);
+      await page.goto(baseUrl);
+      await page.locator(FEED_ROW).first().waitFor({ timeout: 30_000 });
+      // The idle preloads fetch the sections' code once the feed shows.
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      for (const caption of Object.keys(SECTIONS)) {
+        const routes = await page.evaluate(() => document.querySelectorAll('.pv-route').length);
+        times[caption].push(await timeToSection(page, touch, caption));
+        await page.waitForTimeout(600);
+        await page.evaluate(() => {
+          const all = document.querySelectorAll('.pv-route');
+          all[all.length - 1].querySelector('button[aria-label="返回"]')?.click();
+        });
+        await page.waitForFunction((n) => document.querySelectorAll('.pv-route').length <= n, routes, { timeout: 5000 });
+        await page.waitForTimeout(600);
+      }
+      await context.close();
+    }
+    for (const [caption, most] of Object.entries(SECTIONS)) {
+      const m = median(times[caption]);
+      console.log(`  ${caption}: tap to its page median ${ms(m)}  (${runsOf(times[caption])})`);
+      aim(`${caption}: tap to its own page in place of the loading page at most ${most} ms (median, first open)`, `${ms(m)} (${runsOf(times[caption])})`, m <= most);
+    }
+  },
+};
 
 /** The feed with 1 page and with 20 pages: flings, a page's reply to its rows, back from a detail page, a tab switch. */
 const feed = {
@@ -722,7 +846,7 @@ const detailCycles = {
   },
 };
 
-const benchmarks = [listScroll, firstRow, feed, detailCycles];
+const benchmarks = [listScroll, firstRow, feed, sections, detailCycles];
 
 // ---------------------------------------------------------------------------------------------
 

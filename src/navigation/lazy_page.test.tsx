@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, pop } from './navigator';
 import { lazyPage } from './lazy_page';
@@ -42,5 +43,34 @@ describe('pages fetched on demand', () => {
     act(() => void appNavigator.push(<Late.Page text="到了" />));
     await waitFor(() => expect(topTitle()).toBe('到了'));
     expect(calls).toBe(2);
+  });
+
+  it('a preloaded page shows in the same commit as its push, without the loading page', async () => {
+    makeApp();
+    let calls = 0;
+    const Ready = lazyPage(async () => {
+      calls++;
+      return function Ready({ text }: { text: string }) {
+        return <h1>{text}</h1>;
+      };
+    });
+    Ready.preload();
+    Ready.preload();
+    await act(async () => {});
+    act(() => void appNavigator.push(<Ready.Page text="已载入" />));
+    expect(topTitle()).toBe('已载入');
+    expect(document.querySelector('.pv-lazy-page')).toBeNull();
+    expect(calls).toBe(1);
+  });
+
+  it('a page whose code is still on the way shows the loading page until it comes', async () => {
+    makeApp();
+    let arrive: (c: (p: { text: string }) => ReactNode) => void = () => {};
+    const Slow = lazyPage(() => new Promise<(p: { text: string }) => ReactNode>((ok) => (arrive = ok)));
+    act(() => void appNavigator.push(<Slow.Page text="慢" />));
+    expect(document.querySelector('.pv-route:last-child .pv-lazy-page')).not.toBeNull();
+    await act(async () => arrive(({ text }) => <h1>{text}</h1>));
+    await waitFor(() => expect(topTitle()).toBe('慢'));
+    expect(document.querySelector('.pv-lazy-page')).toBeNull();
   });
 });

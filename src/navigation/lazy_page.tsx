@@ -1,7 +1,7 @@
 // The loader through which pages that are only opened by a tap are fetched when they are first
 // needed, not with the app.
 
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
 import { pageTitle } from '../widgets/appbar';
 import { LodingWidget } from '../widgets/cus_widget';
 import './lazy_page.css';
@@ -47,27 +47,65 @@ export interface LazyPage<P> {
   preload: () => void;
 }
 
-/** A page fetched the first time it is pushed (or preloaded); until then it is no part of the first bundle. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let pending: Promise<{ default: ComponentType<P> }> | null = null;
-  let Lazy = makeLazy();
+/**
+ * Code fetched on demand, kept once it has come. `Render` shows the loaded component at once, in the
+ * same commit as whatever showed it; only while the code is really missing does it suspend (and the
+ * nearest Suspense shows its fallback). `React.lazy` would suspend on its first render even after the
+ * code had come, and React then holds the reveal some 300 ms after the fallback went in. A failed
+ * fetch is thrown to the nearest error boundary and forgotten, so the next try fetches again.
+ */
+export interface OnDemand<P> {
+  /** Renders the component with these props, or suspends until its code is here. */
+  Render: (props: { props: P }) => ReactNode;
+  /** Starts the fetch (once; again after a failure) and tells when it settles. */
+  get: () => Promise<ComponentType<P>>;
+  /** Drops a failed fetch, so the next render or `get` fetches again. */
+  forget: () => void;
+}
+
+export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemand<P> {
+  let pending: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  let failure: { error: unknown } | null = null;
   function get() {
-    pending ??= load().then((c) => ({ default: c }));
+    if (pending === null) {
+      const p = load().then(
+        (c) => (loaded = c),
+        (error: unknown) => {
+          if (pending === p) failure = { error };
+          throw error;
+        },
+      );
+      pending = p;
+    }
     return pending;
   }
-  function makeLazy() {
-    return lazy(() => get());
-  }
   const forget = () => {
+    if (loaded !== null) return;
     pending = null;
-    Lazy = makeLazy();
+    failure = null;
   };
+  function Render({ props }: { props: P }) {
+    const C = loaded;
+    if (C !== null) return <C {...props} />;
+    if (failure !== null) throw failure.error;
+    // Suspends the way React.lazy does until the code has come or failed; React renders again then.
+    throw get().then(
+      () => {},
+      () => {},
+    );
+  }
+  return { Render, get, forget };
+}
+
+/** A page fetched the first time it is pushed (or preloaded); until then it is no part of the first bundle. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const code = onDemand(load);
   function Page(props: P) {
-    const L = Lazy as unknown as ComponentType<P>;
     return (
-      <PageLoadFailure onFailure={forget}>
+      <PageLoadFailure onFailure={code.forget}>
         <Suspense fallback={<PageLoading />}>
-          <L {...props} />
+          <code.Render props={props} />
         </Suspense>
       </PageLoadFailure>
     );
@@ -75,7 +113,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return {
     Page,
     preload: () => {
-      get().catch(forget);
+      code.get().catch(code.forget);
     },
   };
 }

@@ -1,6 +1,6 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { LodingWidget } from '../widgets/cus_widget';
-import { preloadLater } from '../navigation/lazy_page';
+import { onDemand, preloadLater } from '../navigation/lazy_page';
 import { Glyph } from '../widgets/icons';
 import { IndexPage } from './home/index_page';
 
@@ -32,30 +32,23 @@ class TabLoadFailure extends Component<{ children: ReactNode; onRetry: () => voi
  * feed, the tab the app opens on, is part of the first bundle.
  */
 function lazyTab(load: () => Promise<ComponentType>): { Tab: () => ReactNode; preload: () => void } {
-  let pending: Promise<{ default: ComponentType }> | null = null;
-  const get = () => (pending ??= load().then((c) => ({ default: c })));
-  let L = lazy(get);
-  // A failed fetch is forgotten, so the next try fetches again.
-  const forget = () => {
-    pending = null;
-    L = lazy(get);
-  };
+  const code = onDemand<object>(load);
   function Tab() {
     const [, setTry] = useState(0);
     return (
       <TabLoadFailure
         onRetry={() => {
-          forget();
+          code.forget();
           setTry((n) => n + 1);
         }}
       >
         <Suspense fallback={<LodingWidget />}>
-          <L />
+          <code.Render props={{}} />
         </Suspense>
       </TabLoadFailure>
     );
   }
-  return { Tab, preload: () => void get().catch(forget) };
+  return { Tab, preload: () => void code.get().catch(code.forget) };
 }
 
 const Hot = lazyTab(() => import('./home/hot').then((m) => m.HotPage));

@@ -83,31 +83,87 @@ export function MdiIcon({ path, size = 24, color, label }: { path: string; size?
 // Ink splash
 
 /**
- * Starts an ink splash where the pointer went down on a tappable element (the element needs the
- * class "pv-ink"). The splash grows from that point and fades once the pointer is lifted.
+ * How long a finger must rest before its press shows, and how far it may stray meanwhile: a touch
+ * that moves further or scrolls a list is a scroll, and a splash started under it would restyle the
+ * row on every frame of the fling. The platform's own tap delay and touch slop.
  */
-export function inkSplash(e: { currentTarget: Element; clientX: number; clientY: number; button?: number }): void {
+export const INK_TAP_DELAY_MS = 100;
+export const INK_TOUCH_SLOP_PX = 8;
+
+/**
+ * Starts an ink splash where the pointer went down on a tappable element (the element needs the
+ * class "pv-ink"). The splash grows from that point and fades once the pointer is lifted. A mouse
+ * shows it at once; a touch only once it is a tap (it rested for the tap delay, or was lifted before
+ * it moved or scrolled anything), never while it scrolls.
+ */
+export function inkSplash(e: {
+  currentTarget: Element;
+  clientX: number;
+  clientY: number;
+  button?: number;
+  pointerId?: number;
+  pointerType?: string;
+}): void {
   if (e.button !== undefined && e.button > 0) return;
   const host = e.currentTarget as HTMLElement;
   if (typeof host.getBoundingClientRect !== 'function') return;
-  const rect = host.getBoundingClientRect();
-  const x = e.clientX - rect.left;
-  const y = e.clientY - rect.top;
-  const radius = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
-  const splash = document.createElement('span');
-  splash.className = 'pv-ink-splash';
-  splash.style.left = px(x - radius);
-  splash.style.top = px(y - radius);
-  splash.style.width = splash.style.height = px(radius * 2);
-  host.appendChild(splash);
-  const release = () => {
-    splash.classList.add('pv-ink-splash-out');
-    setTimeout(() => splash.remove(), 320);
-    window.removeEventListener('pointerup', release);
-    window.removeEventListener('pointercancel', release);
+  const { clientX, clientY, pointerId } = e;
+  const mine = (ev: Event) => pointerId === undefined || !('pointerId' in ev) || (ev as PointerEvent).pointerId === pointerId;
+  let splash: HTMLSpanElement | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const show = () => {
+    timer = undefined;
+    const rect = host.getBoundingClientRect();
+    const x = clientX - rect.left;
+    const y = clientY - rect.top;
+    const radius = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
+    splash = document.createElement('span');
+    splash.className = 'pv-ink-splash';
+    splash.style.left = px(x - radius);
+    splash.style.top = px(y - radius);
+    splash.style.width = splash.style.height = px(radius * 2);
+    host.appendChild(splash);
   };
-  window.addEventListener('pointerup', release);
-  window.addEventListener('pointercancel', release);
+  const stop = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    window.removeEventListener('pointermove', move);
+    window.removeEventListener('pointerup', up);
+    window.removeEventListener('pointercancel', cancel);
+    window.removeEventListener('scroll', cancel, true);
+  };
+  const fade = () => {
+    const s = splash;
+    if (s === null) return;
+    s.classList.add('pv-ink-splash-out');
+    setTimeout(() => s.remove(), 320);
+  };
+  const move = (ev: Event) => {
+    if (!mine(ev) || splash !== null) return;
+    const p = ev as PointerEvent;
+    if (Math.hypot(p.clientX - clientX, p.clientY - clientY) > INK_TOUCH_SLOP_PX) stop();
+  };
+  // Lifted before the tap delay without having moved: a quick tap, which still shows its splash.
+  const up = (ev: Event) => {
+    if (!mine(ev)) return;
+    const quick = timer !== undefined;
+    stop();
+    if (!quick) return fade();
+    // A splash that faded in the frame it went in would never be seen: it grows a moment first.
+    show();
+    setTimeout(fade, INK_TAP_DELAY_MS);
+  };
+  const cancel = (ev: Event) => {
+    if (!mine(ev)) return;
+    stop();
+    fade();
+  };
+  window.addEventListener('pointerup', up);
+  window.addEventListener('pointercancel', cancel);
+  if (e.pointerType === 'mouse') return void show();
+  window.addEventListener('pointermove', move, { passive: true });
+  window.addEventListener('scroll', cancel, { capture: true, passive: true });
+  timer = setTimeout(show, INK_TAP_DELAY_MS);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -74,12 +74,20 @@ function takeEarlyFeed(netWork: NetWork): _IndexViewModel | null {
 // ---------------------------------------------------------------------------------------------
 // The tab
 
+/** The banner at 1x, 2x and 3x of a 390 px wide phone; index.html preloads the same set. */
+export const BANNER_SRCSET = 'res/images/sy-banner-390.webp 390w, res/images/sy-banner-780.webp 780w, res/images/sy-banner-1170.webp 1170w';
+
 /** The header's content: a blue band, the banner and some space, against the header's bottom edge. */
 function _CusIndexHeader() {
   return (
     <div className="pv-index-header">
       <div className="pv-index-band" />
-      <img className="pv-index-banner" src="res/images/sy-banner.png" alt="" width={750} height={265} draggable={false} />
+      {/* The first thing a cold start paints large: a WebP at the width it is shown for the screen's
+          pixel ratio, asked for from the page's head already (index.html preloads the same set). */}
+      <picture>
+        <source type="image/webp" srcSet={BANNER_SRCSET} sizes="100vw" />
+        <img className="pv-index-banner" src="res/images/sy-banner.png" alt="" width={750} height={265} draggable={false} fetchPriority="high" />
+      </picture>
       <div className="pv-index-header-space" />
     </div>
   );
