@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone } from './helpers';
+import { backend, env, launchBrowser, loginOnPage, newPhone } from './helpers';
 
 // Every page of the real app, in the states a user meets, checked by axe against the WCAG 2.2 A and
 // AA rules: every control has an accessible name, and that name contains the text the control shows.
@@ -65,22 +65,12 @@ async function openTile(page: Page, caption: string) {
   await page.locator('.pv-function-tile', { hasText: caption }).tap();
 }
 
-/** Logs in on the login page that is open (a gate's or the Me tab's); it closes by itself. */
-async function login(page: Page, phone: string) {
-  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).tap();
-  await expect.poll(() => backend.sms(phone)).toMatch(/^\d{6}$/);
-  await page.getByRole('textbox', { name: '验证码' }).fill(await backend.sms(phone));
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.locator('.pv-login').waitFor({ state: 'detached' });
-}
 
 /** Logs in from the Me tab and stays there. */
 async function loggedIn(page: Page, phone = CERTIFIED) {
   await page.getByRole('tab', { name: '我的' }).tap();
   await page.getByRole('button', { name: '立即登录' }).tap();
-  await login(page, phone);
+  await loginOnPage(page, phone);
   await page.getByTestId('me-name').waitFor();
 }
 
@@ -88,7 +78,7 @@ async function loggedIn(page: Page, phone = CERTIFIED) {
 async function meRow(page: Page, row: string) {
   await page.getByRole('tab', { name: '我的' }).tap();
   await page.getByRole('button', { name: row }).tap();
-  await login(page, UNCERTIFIED);
+  await loginOnPage(page, UNCERTIFIED);
 }
 
 async function openShops(page: Page) {
@@ -109,7 +99,7 @@ async function openPolicyTab(page: Page, tab: string) {
 
 async function openAppealForm(page: Page) {
   await openTile(page, '诉求直达');
-  await login(page, UNCERTIFIED);
+  await loginOnPage(page, UNCERTIFIED);
   await page.getByRole('textbox', { name: '请输入标题' }).fill('园区道路积水');
 }
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone, touchInput } from './helpers';
+import { backend, env, launchBrowser, loginOnPage, newPhone, touchInput } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,14 +17,6 @@ const SHOTS = process.env.PALVERO_SHOTS_DIR ?? '/tmp';
 const PHONE = '13800000002';
 const PICTURES = ['public/res/images/pm_1.png', 'public/res/images/pm_2.png'];
 
-async function loginThroughPage(page: Page, phone: string) {
-  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).tap();
-  await expect.poll(() => backend.sms(phone)).toMatch(/^\d{6}$/);
-  await page.getByRole('textbox', { name: '验证码' }).fill(await backend.sms(phone));
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-}
 
 async function pick(page: Page, file: string) {
   const chooser = page.waitForEvent('filechooser');
@@ -76,7 +68,7 @@ describe('the appeal road at phone size', () => {
     // "留言" asks for a login first, then opens the form addressed to the unit.
     await page.getByRole('button', { name: '留言', exact: true }).tap();
     await page.getByText('验证码登录').waitFor();
-    await loginThroughPage(page, PHONE);
+    await loginOnPage(page, PHONE);
     const title = page.getByRole('textbox', { name: '给莫尔文市科学技术局留言' });
     await title.waitFor();
     await title.fill('园区道路积水');
@@ -133,7 +125,7 @@ describe('the appeal road at phone size', () => {
     const { context, page } = await newPhone(browser);
     await page.goto(env.appUrl);
     await page.getByText('诉求直达').tap();
-    await loginThroughPage(page, PHONE);
+    await loginOnPage(page, PHONE);
     const title = '回复迟到的留言';
     await page.getByRole('textbox', { name: '请输入标题' }).fill(title);
     // The stand-in holds the first send past the app's 20 s, then stores it all the same.
@@ -162,7 +154,7 @@ describe('the appeal road at phone size', () => {
     const { context, page } = await newPhone(browser);
     await page.goto(env.appUrl);
     await page.getByText('诉求直达').tap();
-    await loginThroughPage(page, PHONE);
+    await loginOnPage(page, PHONE);
     await page.getByRole('textbox', { name: '请输入标题' }).fill('取消的留言');
     await pick(page, PICTURES[0]!);
     await backend.faults({ '/v1/common/fileUpload': { delayMs: 3000 } });

@@ -95,6 +95,17 @@ export const backend = {
   },
 };
 
+/** Logs in on the login page that is open (a gate's or the Me tab's); it closes by itself. */
+export async function loginOnPage(page: Page, phone: string): Promise<void> {
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await expect.poll(() => backend.sms(phone)).toMatch(/^\d{6}$/);
+  await page.getByRole('textbox', { name: '验证码' }).fill(await backend.sms(phone));
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await page.locator('.pv-login').waitFor({ state: 'detached' });
+}
+
 export async function readPrefs(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const out: Record<string, string> = {};

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { backend, env, launchBrowser, newPhone, readPrefs, touchInput } from './helpers';
+import { backend, env, launchBrowser, loginOnPage, newPhone, readPrefs, touchInput } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,16 +26,6 @@ async function toast(page: Page, text: string) {
   await page.locator('.pv-toast', { hasText: text }).first().waitFor();
 }
 
-/** Logs in on the login page that the gate opened. */
-async function login(page: Page, phone: string) {
-  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).tap();
-  await expect.poll(() => backend.sms(phone)).toMatch(/^\d{6}$/);
-  await page.getByRole('textbox', { name: '验证码' }).fill(await backend.sms(phone));
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.locator('.pv-login').waitFor({ state: 'detached' });
-}
 
 /** Opens the first row of the home feed, stays 2.5 s (the visit is recorded after 2 s) and comes back. */
 async function visitFirstFeedRow(page: Page): Promise<string> {
@@ -101,7 +91,7 @@ describe('the personal centre at phone size', () => {
     await openMe(page);
     await page.getByRole('button', { name: '我的留言' }).tap();
     await page.locator('.pv-login').waitFor();
-    await login(page, '13800000002');
+    await loginOnPage(page, '13800000002');
     await page.locator('.pv-complaint-page').waitFor();
     expect(await page.getByRole('heading', { name: '我的留言' }).isVisible()).toBe(true);
     // Back on the tab, the user's name has replaced the login button.
@@ -118,7 +108,7 @@ describe('the personal centre at phone size', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await openMe(page);
     await page.getByRole('button', { name: '我的收藏' }).tap();
-    await login(page, '13800000001');
+    await loginOnPage(page, '13800000001');
     await page.getByText('-没有数据-').waitFor();
     await page.goBack();
 
@@ -176,7 +166,7 @@ describe('the personal centre at phone size', () => {
     const { context, page } = await newPhone(browser);
     await openMe(page);
     await page.getByRole('button', { name: '我的消息' }).tap();
-    await login(page, '13800000001');
+    await loginOnPage(page, '13800000001');
     await page.getByText('系统通知').waitFor();
     await page.goBack();
     await expect.poll(async () => (await readPrefs(page))[TOKEN_KEY] ?? '').not.toBe('');
@@ -235,7 +225,7 @@ describe('swipes over the lists of the tab pages', () => {
         open: async () => {
           await page.getByRole('tab', { name: '我的' }).tap();
           await page.getByRole('button', { name: '我的留言' }).tap();
-          await login(page, '13800000002');
+          await loginOnPage(page, '13800000002');
           await page.locator('.pv-complaint-page .pv-list-scroller').first().waitFor();
         },
         tabs: ['全部', '待回复'],
