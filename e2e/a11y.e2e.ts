@@ -57,6 +57,8 @@ async function openHome(page: Page) {
 }
 
 const top = (page: Page) => page.locator('.pv-layer:not(.pv-layer-below)');
+// The stand-in's sample users: one whose enterprise is certified, one whose follows, favourites and
+// history have rows.
 const CERTIFIED = '13800000001';
 const UNCERTIFIED = '13800000002';
 const PICTURE = 'public/res/images/pm_1.png';
@@ -64,7 +66,6 @@ const PICTURE = 'public/res/images/pm_1.png';
 async function openTile(page: Page, caption: string) {
   await page.locator('.pv-function-tile', { hasText: caption }).tap();
 }
-
 
 /** Logs in from the Me tab and stays there. */
 async function loggedIn(page: Page, phone = CERTIFIED) {
@@ -74,10 +75,14 @@ async function loggedIn(page: Page, phone = CERTIFIED) {
   await page.getByTestId('me-name').waitFor();
 }
 
-/** From the Me tab, a row behind the login gate, with the login done on the way: the user whose lists have rows. */
-async function meRow(page: Page, row: string) {
+async function openMeRow(page: Page, row: string) {
   await page.getByRole('tab', { name: '我的' }).tap();
   await page.getByRole('button', { name: row }).tap();
+}
+
+/** A row of the Me tab behind the login gate, with the login done on the way. */
+async function meRow(page: Page, row: string) {
+  await openMeRow(page, row);
   await loginOnPage(page, UNCERTIFIED);
 }
 
@@ -101,11 +106,6 @@ async function openAppealForm(page: Page) {
   await openTile(page, '诉求直达');
   await loginOnPage(page, UNCERTIFIED);
   await page.getByRole('textbox', { name: '请输入标题' }).fill('园区道路积水');
-}
-
-async function openMeRow(page: Page, row: string) {
-  await page.getByRole('tab', { name: '我的' }).tap();
-  await page.getByRole('button', { name: row }).tap();
 }
 
 type Reach = (page: Page) => Promise<void>;
