@@ -251,7 +251,7 @@ describe('the policy section at phone size', () => {
       });
     const none = { left: 0, right: 0, bottom: 0 };
     await visible(page.getByRole('button', { name: /^部门/ })).tap();
-    const office = page.locator('.pv-filter-pad [role="button"]', { hasText: '莫尔文市人力资源和社会保障局' });
+    const office = page.locator('.pv-filter-pad [role="option"]', { hasText: '莫尔文市人力资源和社会保障局' });
     await office.waitFor();
     expect(await spill(office)).toEqual(none);
     await visible(page.getByRole('button', { name: /^部门/ })).tap();

@@ -95,21 +95,41 @@ export interface ShopRowProps {
   trailing?: ReactNode;
 }
 
-/** A unit's logo, name and counts; a tap opens its shop. */
+/**
+ * A unit's logo, name and counts; a tap opens its shop. The follows row's button lies beside the
+ * part that opens the shop, not inside it: a control may not hold another.
+ */
 export function ShopRow({ entity: e, look, trailing }: ShopRowProps) {
   const directory = look === 'directory';
-  return (
-    <InkButton color="#FFFFFF" radius={0} className={directory ? 'pv-unit-tile' : 'pv-unit-tile pv-unit-tile-follows'} onTap={() => openGovernmentDetail(e)}>
-      <div className="pv-unit-tile-row" data-look={look} data-id={e.id}>
-        <AvatarImage url={e.avatar} size={directory ? 48 : 56} radius={directory ? 24 : 28} defaultImage={DEFAULT_AVATAR} />
-        <div className="pv-unit-tile-text">
-          <div className="pv-unit-tile-name">{e.author}</div>
-          <div className="pv-unit-tile-line">{`留言${countOf(e, 'leaveMessages')}条 · 政策发布${countOf(e, 'releasePolicies')}条`}</div>
-          <div className="pv-unit-tile-line">{`提供服务${countOf(e, 'services')}项`}</div>
-        </div>
-        {directory ? <MdiIcon path={mdiChevronRight} size={24} color="#BBBBBB" /> : trailing}
+  const body = (
+    <>
+      <AvatarImage url={e.avatar} size={directory ? 48 : 56} radius={directory ? 24 : 28} defaultImage={DEFAULT_AVATAR} />
+      <div className="pv-unit-tile-text">
+        <div className="pv-unit-tile-name">{e.author}</div>
+        <div className="pv-unit-tile-line">{`留言${countOf(e, 'leaveMessages')}条 · 政策发布${countOf(e, 'releasePolicies')}条`}</div>
+        <div className="pv-unit-tile-line">{`提供服务${countOf(e, 'services')}项`}</div>
       </div>
-      {directory && <div className="pv-unit-tile-divider" />}
+    </>
+  );
+  if (!directory) {
+    return (
+      <div className="pv-unit-tile pv-unit-tile-follows">
+        <div className="pv-unit-tile-row" data-look={look} data-id={e.id}>
+          <InkButton color="#FFFFFF" radius={0} className="pv-unit-tile-open" onTap={() => openGovernmentDetail(e)}>
+            {body}
+          </InkButton>
+          {trailing}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <InkButton color="#FFFFFF" radius={0} className="pv-unit-tile" onTap={() => openGovernmentDetail(e)}>
+      <div className="pv-unit-tile-row" data-look={look} data-id={e.id}>
+        {body}
+        <MdiIcon path={mdiChevronRight} size={24} color="#BBBBBB" />
+      </div>
+      <div className="pv-unit-tile-divider" />
     </InkButton>
   );
 }

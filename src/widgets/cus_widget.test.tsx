@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { Activity } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AvatarImage, CusImage, CusTag, CustomBorderedText, ProcessingTag, imageSource, withAlpha } from './cus_widget';
@@ -112,6 +112,21 @@ describe('tags and labels', () => {
     rerender(<CustomBorderedText text="全部" style={{ color: '#F44336', fontSize: 14 }} onTap={() => taps++} />);
     (container.querySelector('[role="button"]') as HTMLElement).click();
     expect(taps).toBe(1);
+  });
+
+  it.each([true, false])('makes CustomBorderedText an option of a list box (chosen: %s) that taps and keys like a button', (selected) => {
+    let taps = 0;
+    const { container } = render(
+      <div role="listbox" aria-label="分类">
+        <CustomBorderedText text="科技创新" style={{ color: '#555555', fontSize: 14 }} onTap={() => taps++} option={{ selected }} />
+      </div>,
+    );
+    // The option is the tappable label itself: nothing interactive inside an option.
+    expect(container.querySelector('[role="button"]')).toBeNull();
+    const option = screen.getByRole('option', { name: '科技创新', selected });
+    option.click();
+    fireEvent.keyDown(option, { key: 'Enter' });
+    expect(taps).toBe(2);
   });
 
   it('SizedBoxDevider is a full-width bar of its height and colour', () => {

@@ -391,10 +391,15 @@ export interface CustomBorderedTextProps {
   style: CSSProperties & { color: string };
   insets?: EdgeInsets;
   onTap?: () => void;
+  /**
+   * Tappable as a choice of a list box: the label is the option itself (with whether it is chosen)
+   * rather than a button inside one, which may hold nothing interactive.
+   */
+  option?: { selected: boolean };
 }
 
 /** A tinted, bordered label; tappable, with a splash, only when given `onTap`. */
-export function CustomBorderedText({ text, style, insets, onTap }: CustomBorderedTextProps) {
+export function CustomBorderedText({ text, style, insets, onTap, option }: CustomBorderedTextProps) {
   const box: CSSProperties = {
     ...style,
     background: withAlpha(style.color, 10),
@@ -412,7 +417,8 @@ export function CustomBorderedText({ text, style, insets, onTap }: CustomBordere
     <span
       className="pv-bordered-text pv-bordered-text-tappable pv-ink"
       style={box}
-      role="button"
+      role={option ? 'option' : 'button'}
+      aria-selected={option?.selected}
       tabIndex={0}
       onPointerDown={inkSplash}
       onClick={onTap}

@@ -308,12 +308,13 @@ export function FilterSelector<V>({ height, tabs, onChanged }: FilterSelectorPro
                     {(openTab?.items ?? []).map((option, k) => {
                       const on = chosen.includes(option);
                       return (
-                        <div key={k} className="pv-filter-pad-cell" role="option" aria-selected={on} style={{ aspectRatio: `${7.5 / columns}` }}>
+                        <div key={k} className="pv-filter-pad-cell" style={{ aspectRatio: `${7.5 / columns}` }}>
                           <CustomBorderedText
                             text={option.text}
                             style={{ fontSize: 14, color: on ? RED : '#555555' }}
                             insets={{ left: 4, right: 4 }}
                             onTap={() => tapOption(option)}
+                            option={{ selected: on }}
                           />
                         </div>
                       );

@@ -105,7 +105,7 @@ describe('LocalFileSelector', () => {
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(onChange.mock.calls[0]![0]).toEqual([]);
     await act(async () => {
-      screen.getByRole('button', { name: '添加图片' }).click();
+      screen.getByRole('button', { name: '添加图片/视频' }).click();
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(onChange).toHaveBeenCalledTimes(2);

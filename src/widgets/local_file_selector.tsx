@@ -253,7 +253,7 @@ function FileCellBody({ vm, file, index }: { vm: _LocalFileSelectorViewModel; fi
     void showDialog<void>((close) => <_DetailDialog file={file} close={close} />);
   };
   return (
-    <div className="pv-file-cell" data-file-index={index}>
+    <div className="pv-file-cell" role="listitem" data-file-index={index}>
       <button type="button" className="pv-file-thumb" aria-label={`查看图片${index + 1}`} onClick={preview}>
         {size === null ? <span className="pv-file-thumb-wait">{INDICATOR}</span> : <Thumbnail file={file} size={size} />}
       </button>
@@ -276,8 +276,8 @@ const ADD_CELL_DECORATION = new DashedDecoration({ shape: 'rectangle', color: '#
 
 function _AddingCell({ vm }: { vm: _LocalFileSelectorViewModel }) {
   return (
-    <div className="pv-file-add-slot">
-      <button type="button" className="pv-file-add" aria-label="添加图片" onClick={() => void vm.getResFile()}>
+    <div className="pv-file-add-slot" role="listitem">
+      <button type="button" className="pv-file-add" aria-label="添加图片/视频" onClick={() => void vm.getResFile()}>
         <DashedBox decoration={ADD_CELL_DECORATION} width={80} height={80}>
           <span className="pv-file-add-body">
             <MdiIcon path={mdiPlus} size={46} color="#F44336" />

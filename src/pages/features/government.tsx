@@ -262,7 +262,7 @@ function _TabPage({ type }: { type: number }) {
   for (let i = 0; i < count; i++) rows.push(<_ListTile key={i} index={i} />);
   return (
     <TabContext.Provider value={vm}>
-      <div className="pv-gov-tab" role="list">
+      <div className="pv-gov-tab">
         <div className="pv-gov-search">
           <SearchBox height={56} hint="请输入关键字搜索" padding={{ left: 12, right: 12, top: 10, bottom: 10 }} onChanged={(t) => (vm.keyword = t)} />
         </div>

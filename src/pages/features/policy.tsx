@@ -299,7 +299,7 @@ export function _ListTilePolicy({ index }: { index: number }) {
   const processing = e.extentionMap['processing'];
   const hasState = processing === true || processing === false;
   return (
-    <InkButton className="pv-policy-row" aria-label={e.title} onTap={() => openDetail(e)}>
+    <InkButton className="pv-policy-row" onTap={() => openDetail(e)}>
       <div className="pv-policy-title pv-policy-title-bold">{e.title}</div>
       {(e.author !== '' || hasState) && (
         <div className="pv-policy-tags">
@@ -325,7 +325,7 @@ export function _ListTileAnalyzing({ index }: { index: number }) {
   if (!e) return <div className="pv-policy-row-none" />;
   const image = e.images[0];
   return (
-    <InkButton className="pv-policy-row" aria-label={e.title} onTap={() => openDetail(e)}>
+    <InkButton className="pv-policy-row" onTap={() => openDetail(e)}>
       <div className="pv-policy-side">
         <div className="pv-policy-side-text">
           <div className="pv-policy-title">{e.title}</div>

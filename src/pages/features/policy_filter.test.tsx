@@ -265,7 +265,7 @@ describe('the lists with a filter bar, while the options fail', () => {
     const count = (path: string) => backend.to(path).length;
     renderWithApp(makeTestApp(backend.fetchFn), view(), { strict: true });
     // The list's opening pull has brought its first page: it asked nothing of the options.
-    await screen.findByRole('button', { name: '条目3' }, { timeout: 3000 });
+    await screen.findByRole('button', { name: /^条目3/ }, { timeout: 3000 });
     expect([count(FILTERS), count(LIST)]).toEqual([1, 1]);
     // A pull by the user asks again. The key pulls once the opening pull has gone back.
     await vi.waitFor(
@@ -277,7 +277,7 @@ describe('the lists with a filter bar, while the options fail', () => {
     );
     expect(count(FILTERS)).toBe(2);
     // So does a tap on a filter tab, which has no options to open yet.
-    await vi.waitFor(() => expect(screen.getByRole('button', { name: '条目3' })).toBeTruthy());
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: /^条目3/ })).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: tab }));
     await vi.waitFor(() => expect(count(FILTERS)).toBe(3));
   });

@@ -272,7 +272,7 @@ const _TileQuestion = memo(function _TileQuestion({ entity: e }: { entity: Entit
       );
   }
   return (
-    <InkButton color="#FFFFFF" radius={0} insets={15} className="pv-q-tile" onTap={() => openDetail(e)} aria-label={e.title}>
+    <InkButton color="#FFFFFF" radius={0} insets={15} className="pv-q-tile" onTap={() => openDetail(e)}>
       <div className="pv-q-body" data-layout={`CT${[0, 1, 2].includes(e.coverType) ? e.coverType : 3}`} data-kind="question">
         {content}
       </div>
@@ -345,7 +345,7 @@ const _TileTheme = memo(function _TileTheme({ entity: e }: { entity: Entity }) {
       );
   }
   return (
-    <InkButton color="#FFFFFF" radius={0} insets={15} className="pv-q-tile" onTap={() => void openTheme(e)} aria-label={e.title}>
+    <InkButton color="#FFFFFF" radius={0} insets={15} className="pv-q-tile" onTap={() => void openTheme(e)}>
       <div className="pv-q-body" data-layout={`CT${[0, 1, 2].includes(e.coverType) ? e.coverType : 3}`} data-kind="theme">
         {content}
       </div>

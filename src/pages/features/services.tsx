@@ -472,7 +472,7 @@ function _ResourceCard({ list, index }: { list: PagedList<Entity>; index: number
   const tag = e.images.length > 0 ? resourceTag(e.extentionMap.tag) : null;
   return (
     <div className="pv-resource-half">
-      <InkButton color="#FFFFFF" radius={6} className="pv-resource-card" onTap={() => openDetail(e)} aria-label={e.title}>
+      <InkButton color="#FFFFFF" radius={6} className="pv-resource-card" onTap={() => openDetail(e)}>
         <div className="pv-resource-image">
           {e.images.length > 0 && <CusImage url={e.images[0]} width="100%" height="100%" radius={0} />}
           {tag && (

@@ -171,7 +171,7 @@ const _ListTileProject = memo(function _ListTileProject({ index }: { index: numb
   const processing = e.extentionMap.processing === true;
   const timeLine = typeof e.extentionMap.timeLine === 'string' ? e.extentionMap.timeLine : '';
   return (
-    <InkButton color="#FFFFFF" radius={0} className="pv-project-row" onTap={() => openDetail(e)} aria-label={e.title}>
+    <InkButton color="#FFFFFF" radius={0} className="pv-project-row" onTap={() => openDetail(e)}>
       <div className="pv-project-title">{e.title}</div>
       <div className="pv-project-line">
         {!isNone(e.author) && (

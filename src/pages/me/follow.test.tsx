@@ -57,4 +57,35 @@ describe('我的关注', () => {
     expect(appNavigator.routes).toHaveLength(0);
     expect(screen.getByText('恒信智能制造有限公司')).toBeTruthy();
   });
+
+  it.each([
+    ['部门店铺', '市发改委'],
+    ['@企业', '恒信智能制造有限公司'],
+    ['i企业家', '周启明'],
+  ])('a %s row is named by what it shows and opens its page; its follow button lies beside it, not inside', async (tab, name) => {
+    const { app } = mount({
+      '/concern/getConcernListByType': ({ form }) => {
+        if (form.type === '2') return listPage([{ id: 4, name: '市发改委', pulicLiuyanNum: 2 }]);
+        if (form.type === '1') return listPage([{ id: 201, name: '周启明', introduction: '深耕智能制造二十年', informationId: 50201 }]);
+        return listPage([{ id: 101, name: '恒信智能制造有限公司', informationId: 50101 }]);
+      },
+    });
+    await act(async () => {
+      await app.ready;
+      app.user = new User({ id: 7, token: 't' });
+    });
+    await act(async () => screen.getByRole('tab', { name: tab }).click());
+    const pane = screen.getByRole('tabpanel', { name: tab });
+    await waitFor(() => expect(pane.textContent).toContain(name));
+    const row = [...pane.querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent!.startsWith(name))!;
+    expect(row).toBeTruthy();
+    // A control holds no other control, so the row's name is all it shows and nothing of the button.
+    expect(row.querySelector('button, [role="button"]')).toBeNull();
+    expect(row.textContent).not.toContain('已关注');
+    const follow = pane.querySelector('.pv-follow-button') as HTMLElement;
+    expect(row.contains(follow)).toBe(false);
+    expect(follow.textContent).toBe('已关注');
+    await act(async () => row.click());
+    expect(appNavigator.routes).toHaveLength(1);
+  });
 });

@@ -104,16 +104,19 @@ function _ListTileGov({ entity: e }: { entity: Entity }) {
 function _ListTileEnterp({ entity: e }: { entity: Entity }) {
   const person = e.type === EntityType.enterpreneur;
   return (
-    <InkButton color="#FFFFFF" radius={0} className="pv-follow-row" onTap={() => openSubject(e)}>
+    // The follow button lies beside the part that opens the page, not inside it: a control may not hold another.
+    <div className="pv-follow-row">
       <div className="pv-follow-row-content" data-id={e.id}>
-        <AvatarImage url={e.avatar} size={56} radius={4} defaultImage={DEFAULT_AVATAR} />
-        <div className="pv-follow-row-text">
-          <div className="pv-follow-row-name">{e.author}</div>
-          {person && <div className="pv-follow-row-descrip">{e.descrip}</div>}
-        </div>
+        <InkButton color="#FFFFFF" radius={0} className="pv-follow-row-open" onTap={() => openSubject(e)}>
+          <AvatarImage url={e.avatar} size={56} radius={4} defaultImage={DEFAULT_AVATAR} />
+          <div className="pv-follow-row-text">
+            <div className="pv-follow-row-name">{e.author}</div>
+            {person && <div className="pv-follow-row-descrip">{e.descrip}</div>}
+          </div>
+        </InkButton>
         <RowFollowButton e={e} type={person ? 1 : 0} />
       </div>
-    </InkButton>
+    </div>
   );
 }
 

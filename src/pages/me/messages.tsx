@@ -21,7 +21,7 @@ interface TileOptions {
 function _createTile({ icon, title, desc, time, onTap }: TileOptions): ReactNode {
   return (
     <div key={title} className="pv-messages-row">
-      <InkButton color="#FFFFFF" radius={0} insets={{ left: 15, right: 15, top: 12, bottom: 12 }} onTap={onTap} aria-label={title}>
+      <InkButton color="#FFFFFF" radius={0} insets={{ left: 15, right: 15, top: 12, bottom: 12 }} onTap={onTap}>
         <div className="pv-messages-tile">
           <AvatarImage url={icon} size={44} defaultImage="res/images/tx.png" />
           <div className="pv-messages-text">
