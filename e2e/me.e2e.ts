@@ -95,14 +95,25 @@ describe('the personal centre at phone size', () => {
     await context.close();
   });
 
-  it('finds a favourited detail in "我的收藏"', async () => {
+  // The certified sample user starts with favourites of its own; a new user with none.
+  it.each([
+    ['above the sample user\'s own', '13800000001', false],
+    ['in a list that was empty', '13800000003', true],
+  ])('finds a favourited detail in "我的收藏", %s', async (_case, phone, empty) => {
     const { context, page } = await newPhone(browser());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openMe(page);
     await page.getByRole('button', { name: '我的收藏' }).tap();
-    await logInOnPage(page, '13800000001');
-    await page.getByText('-没有数据-').waitFor();
+    await logInOnPage(page, phone);
+    const rows = page.locator('.pv-record-title');
+    let before: string[] = [];
+    if (empty) {
+      await page.getByText('-没有数据-').waitFor();
+    } else {
+      await rows.first().waitFor();
+      before = await rows.allInnerTexts();
+    }
     await page.goBack();
 
     const title = await visitFirstFeedRow(page);
@@ -114,9 +125,9 @@ describe('the personal centre at phone size', () => {
 
     await page.getByRole('tab', { name: '我的' }).tap();
     await page.getByRole('button', { name: '我的收藏' }).tap();
-    const rows = page.locator('.pv-record-title');
-    await expect.poll(() => rows.allInnerTexts()).toEqual([title]);
-    // Leaving a list whose first load came back empty does not break the app.
+    // The new favourite comes first, and the earlier ones stay as they were.
+    await expect.poll(() => rows.allInnerTexts()).toEqual([title, ...before]);
+    // Leaving a list, even one whose first load came back empty, does not break the app.
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -66,6 +66,13 @@ describe('enterprises and my follows', () => {
     const row = pane.locator(`.pv-follow-row-content[data-id="${id}"]`);
     await row.waitFor();
     expect(await row.innerText()).toContain(name);
+    // The new follow comes first, above the enterprises the sample user followed before.
+    const ids = () => pane.locator('.pv-follow-row-content').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-id'))));
+    const listed = await ids();
+    expect(listed[0]).toBe(id);
+    const earlier = listed.slice(1);
+    expect(earlier.length).toBeGreaterThan(0);
+    expect(earlier).not.toContain(id);
 
     const unfollowSince = await backend.lastSeq();
     await row.getByRole('button', { name: '已关注' }).tap();
@@ -90,7 +97,9 @@ describe('enterprises and my follows', () => {
     await page.waitForTimeout(150);
     await touch('touchEnd', 195, y);
     await expect.poll(() => row.count(), { timeout: 5000 }).toBe(0);
-    await pane.locator('.pv-list-footer', { hasText: '-没有数据-' }).waitFor();
+    // Only that row went: the earlier follows are still listed, and the list says it has them all.
+    expect(await ids()).toEqual(earlier);
+    await pane.locator('.pv-list-footer', { hasText: '-暂无更多内容-' }).waitFor();
     await context.close();
   });
 });

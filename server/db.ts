@@ -16,7 +16,8 @@ export type Db = Database.Database;
  */
 // 3: the feed holds only kinds the app can open; pinned news in place of the questionnaire.
 // 4: theme posts open for a longer period; sample follows, favourites and visits; submit keys.
-export const SCHEMA_VERSION = 4;
+// 5: the certified sample user follows, collects and has visited a few rows too.
+export const SCHEMA_VERSION = 5;
 
 /**
  * Tables by area, in dependency order. A new area adds its block here and its

@@ -108,10 +108,13 @@ describe('what a fresh start shows', () => {
     }
   });
 
-  it('gives the uncertified sample user follows of each kind, favourites and a history', async () => {
+  it.each([
+    ['uncertified', SAMPLE_USERS.uncertified.phone],
+    ['certified', SAMPLE_USERS.certified.phone],
+  ])('gives the %s sample user follows of each kind, favourites and a history', async (_who, phone) => {
     const s = startTestServer();
     try {
-      const token = await s.login(SAMPLE_USERS.uncertified.phone);
+      const token = await s.login(phone);
       for (const type of ['0', '1', '2']) {
         const follows = await post<{ list: unknown[] }>(s, '/v1/concern/getConcernListByType', { page: '1', limit: '10', type }, token);
         expect(follows.list.length, `follows of kind ${type}`).toBeGreaterThan(0);

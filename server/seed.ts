@@ -206,43 +206,77 @@ const agreements: SeedArea = {
 /** The enterprises' and entrepreneurs' news and products, and the categories of "我有话说". */
 const enterpriseNews: SeedArea = { name: 'enterprise_news', seed: seedEnterpriseNews };
 
+/** Which rows of each directory and list one sample user has followed, collected and visited. */
+interface ActivityPlan {
+  phone: string;
+  /** Rows skipped and taken, in each directory's own order. */
+  follows: { enterprises: [number, number]; entrepreneurs: [number, number]; shops: [number, number] };
+  /** The newest of each kind skipped before the one collected. */
+  favouriteOffset: number;
+  favouriteKinds: readonly number[];
+  /** Newest news skipped and taken, visited besides what was collected. */
+  news: [number, number];
+}
+
+// Neither user follows a directory's first row or collects the newest of a kind: the follow and
+// collect flows are tried on those. The two users follow and collect different rows, so one user's
+// rows showing in the other's lists is seen.
+const ACTIVITY_PLANS: readonly ActivityPlan[] = [
+  {
+    phone: SAMPLE_USERS.uncertified.phone,
+    follows: { enterprises: [2, 3], entrepreneurs: [2, 2], shops: [1, 3] },
+    favouriteOffset: 1,
+    favouriteKinds: [SOURCE_TYPE.policy, SOURCE_TYPE.news, SOURCE_TYPE.interpretation, SOURCE_TYPE.activity],
+    news: [2, 4],
+  },
+  {
+    phone: SAMPLE_USERS.certified.phone,
+    follows: { enterprises: [5, 1], entrepreneurs: [4, 1], shops: [6, 1] },
+    favouriteOffset: 2,
+    favouriteKinds: [SOURCE_TYPE.policy, SOURCE_TYPE.news, SOURCE_TYPE.activity],
+    news: [6, 3],
+  },
+];
+
 /**
- * What the uncertified sample user has done in the app, so that 我的关注 (each kind), 我的收藏 and
- * 浏览记录 show rows on a fresh start. The certified user starts with none: following and collecting
- * are tried from an empty list with that number.
+ * What the sample users have done in the app, so that 我的关注 (each kind), 我的收藏 and 浏览记录
+ * show rows on a fresh start.
  */
 const sampleActivity: SeedArea = {
   name: 'sample_activity',
   seed(db) {
-    const user = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(SAMPLE_USERS.uncertified.phone) as number | undefined;
-    if (user === undefined) return;
-    const HOUR = 3_600_000;
-    let hoursAgo = 0;
-    const next = () => SEED_EPOCH - ++hoursAgo * HOUR;
     const ids = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().all(...args) as number[];
-
-    // Followed units: 0 enterprise, 1 entrepreneur, 2 government unit (a shop); not the directories'
-    // first rows, which the follow flows start from.
     const follow = db.prepare('INSERT INTO follows (user_id, source_type, source_id, created_at) VALUES (?, ?, ?, ?)');
-    const followed: [number, number[]][] = [
-      [0, ids('SELECT id FROM enterprises ORDER BY sort, id LIMIT 3 OFFSET 2')],
-      [1, ids('SELECT id FROM entrepreneurs ORDER BY sort, id LIMIT 2 OFFSET 2')],
-      [2, ids('SELECT id FROM shops ORDER BY type, sort, id LIMIT 3 OFFSET 1')],
-    ];
-    for (const [kind, list] of followed) for (const id of list) follow.run(user, kind, id, next());
-
-    // One of each kind the detail page collects, the second newest of its kind.
-    const collected = [SOURCE_TYPE.policy, SOURCE_TYPE.news, SOURCE_TYPE.interpretation, SOURCE_TYPE.activity].flatMap((type) =>
-      ids('SELECT id FROM information WHERE source_type = ? ORDER BY published_at DESC, id DESC LIMIT 1 OFFSET 1', type).map((id) => ({ type, id })),
-    );
     const favourite = db.prepare('INSERT INTO favorites (user_id, source_type, item_id, created_at) VALUES (?, ?, ?, ?)');
-    for (const item of collected) favourite.run(user, item.type, item.id, next());
-
-    // Visits: what was collected, and a few more of the newest news.
     const visit = db.prepare('INSERT INTO visits (information_id, equipment_id, user_id, visited_at) VALUES (?, NULL, ?, ?)');
-    const visited = [...collected.map((c) => c.id), ...ids('SELECT id FROM information WHERE source_type = ? ORDER BY published_at DESC, id DESC LIMIT 4 OFFSET 2', SOURCE_TYPE.news)];
-    // Oldest first: the history lists the latest visit first.
-    [...visited].reverse().forEach((id, i) => visit.run(String(id), user, SEED_EPOCH - (visited.length - i) * 10 * 60_000));
+    const HOUR = 3_600_000;
+
+    for (const plan of ACTIVITY_PLANS) {
+      const user = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(plan.phone) as number | undefined;
+      if (user === undefined) continue;
+      let hoursAgo = 0;
+      const next = () => SEED_EPOCH - ++hoursAgo * HOUR;
+
+      // Followed units: 0 enterprise, 1 entrepreneur, 2 government unit (a shop).
+      const { enterprises, entrepreneurs, shops } = plan.follows;
+      const followed: [number, number[]][] = [
+        [0, ids('SELECT id FROM enterprises ORDER BY sort, id LIMIT ? OFFSET ?', enterprises[1], enterprises[0])],
+        [1, ids('SELECT id FROM entrepreneurs ORDER BY sort, id LIMIT ? OFFSET ?', entrepreneurs[1], entrepreneurs[0])],
+        [2, ids('SELECT id FROM shops ORDER BY type, sort, id LIMIT ? OFFSET ?', shops[1], shops[0])],
+      ];
+      for (const [kind, list] of followed) for (const id of list) follow.run(user, kind, id, next());
+
+      const collected = plan.favouriteKinds.flatMap((type) =>
+        ids('SELECT id FROM information WHERE source_type = ? ORDER BY published_at DESC, id DESC LIMIT 1 OFFSET ?', type, plan.favouriteOffset).map((id) => ({ type, id })),
+      );
+      for (const item of collected) favourite.run(user, item.type, item.id, next());
+
+      // Visits: what was collected, and a few more of the newest news.
+      const news = ids('SELECT id FROM information WHERE source_type = ? ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?', SOURCE_TYPE.news, plan.news[1], plan.news[0]);
+      const visited = [...collected.map((c) => c.id), ...news];
+      // Oldest first: the history lists the latest visit first.
+      [...visited].reverse().forEach((id, i) => visit.run(String(id), user, SEED_EPOCH - (visited.length - i) * 10 * 60_000));
+    }
   },
 };
 

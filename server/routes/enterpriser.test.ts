@@ -175,6 +175,9 @@ describe('the follow lists', () => {
   const list = (type: string, t = token) => envelope<ListData>(s.post('/v1/concern/getConcernListByType', { page: '1', limit: '10', type }, t ? as(t) : {}));
 
   it('lists the caller\'s follows of one kind, newest first, each under "name"', async () => {
+    // The sample user's own follows, older than any made here, stay after the new ones.
+    const ids = async (type: string) => (await list(type)).data.list.map((i) => i.id);
+    const seeded = { enterprises: await ids('0'), people: await ids('1'), units: await ids('2') };
     await follow(0, company(3).id);
     s.clock.now += 1000;
     await follow(0, company(0).id);
@@ -184,12 +187,12 @@ describe('the follow lists', () => {
     await follow(2, 101); // a district's shop, numbered after the departments
     await follow(2, 999); // a unit that does not exist is not listed
     const enterprises = (await list('0')).data.list;
-    expect(enterprises.map((i) => i.id)).toEqual([company(0).id, company(3).id]);
+    expect(enterprises.map((i) => i.id)).toEqual([company(0).id, company(3).id, ...seeded.enterprises]);
     expect(enterprises.every((i) => typeof i.name === 'string' && (i.name as string).length > 0 && Number.isInteger(i.informationId))).toBe(true);
-    expect((await list('1')).data.list.map((i) => i.id)).toEqual([person(0).id]);
+    expect((await list('1')).data.list.map((i) => i.id)).toEqual([person(0).id, ...seeded.people]);
     const units = (await list('2')).data.list;
     const shopName = (id: number) => s.db.prepare('SELECT name FROM shops WHERE id = ?').pluck().get(id);
-    expect(units.map((u) => [u.id, u.name])).toEqual([[101, shopName(101)], [4, shopName(4)]]);
+    expect(units.map((u) => [u.id, u.name])).toEqual([[101, shopName(101)], [4, shopName(4)], ...seeded.units.map((id) => [id, shopName(id as number)])]);
     for (const key of ['pulicLiuyanNum', 'policyNum', 'serviceNum']) expect(Number.isInteger(units[0]![key])).toBe(true);
     // Another user follows nothing.
     expect((await list('0', await s.login('13800000009'))).data.list).toEqual([]);

@@ -28,6 +28,9 @@ describe('my favourites', () => {
   it('lists the user\'s own favourites, newest first, in the reply format the app reads', async () => {
     const news = record('i.source_type = 0');
     const answered = record('i.source_type = 4 AND m.replied_at IS NOT NULL');
+    // The sample user's own favourites, older than any made here, stay after the new ones.
+    const seeded = (await list('/v1/favorite/mylist?page=1&limit=10', as(token))).data;
+    expect(seeded.list.map((i) => i.browseId)).not.toContain(news.id);
     await favourite(news.id, news.source_type);
     s.clock.now += 1000;
     await favourite(answered.id, answered.source_type);
@@ -37,7 +40,8 @@ describe('my favourites', () => {
 
     const reply = await list('/v1/favorite/mylist?page=1&limit=10', as(token));
     expect(reply.code).toBe(0);
-    expect(reply.data.total).toBe(2);
+    expect(reply.data.total).toBe(seeded.total + 2);
+    expect(reply.data.list.slice(2)).toEqual(seeded.list);
     const [first, second] = reply.data.list;
     expect(first).toMatchObject({ browseId: answered.id, sourceType: 4, ifReply: true, ifSatisfaction: false });
     expect(typeof first!.replyGovName).toBe('string');
@@ -60,6 +64,9 @@ describe('browsing history', () => {
 
   it('keeps a guest\'s history by device and a user\'s by the token, never one for the other', async () => {
     const [a, b, c] = [1001, 1002, 1003].map((n) => record(`i.id >= ${n}`).id);
+    // The sample user's own history, older than any visit made here, stays after it.
+    const seeded = (await list('/v1/browse/mylist?page=1&limit=10', as(token))).data.list.map((i) => i.informationId);
+    expect(seeded).not.toContain(c);
     await visit(a!, DEVICE);
     await visit(b!, DEVICE);
     await visit(a!, DEVICE);
@@ -75,9 +82,9 @@ describe('browsing history', () => {
     expect((await list('/v1/browse/mylist?page=1&limit=10&equipmentId=0')).data.list).toEqual([]);
     expect((await list('/v1/browse/mylist?page=1&limit=10')).data.list).toEqual([]);
     const mine = await list('/v1/browse/mylist?page=1&limit=10', as(token));
-    expect(mine.data.list.map((i) => i.informationId)).toEqual([c]);
+    expect(mine.data.list.map((i) => i.informationId)).toEqual([c, ...seeded]);
     // The token decides, whatever device id comes with it.
-    expect((await list(`/v1/browse/mylist?page=1&limit=10&equipmentId=${DEVICE}`, as(token))).data.list.map((i) => i.informationId)).toEqual([c]);
+    expect((await list(`/v1/browse/mylist?page=1&limit=10&equipmentId=${DEVICE}`, as(token))).data.list.map((i) => i.informationId)).toEqual([c, ...seeded]);
   });
 
   it('pages the history ten at a time', async () => {
