@@ -352,6 +352,17 @@ describe('pages with a collapsing header', () => {
     await p.scroll(0);
     await expect.poll(async () => (await state()).seen).toEqual(first.seen);
     expect((await state()).height).toBe(first.height);
+
+    // A row that holds the keyboard focus stays in the DOM however far the list goes.
+    const focused = p.page.locator(`.probe-row[data-id="${list}-p1-0"]`);
+    await focused.evaluate((e) => {
+      e.tabIndex = -1;
+      e.focus();
+    });
+    await p.scroll('end');
+    await expect.poll(() => p.page.locator(`.probe-row[data-id="${list}-p1-199"]`).count()).toBe(1);
+    await expect.poll(() => p.page.locator('[data-spacer]').count()).toBeGreaterThan(0);
+    expect(await focused.evaluate((e) => document.activeElement === e)).toBe(true);
     await p.close();
   });
 

@@ -357,7 +357,8 @@ class BlockWindow {
         const b = this.els.get(e.target);
         if (b === undefined) continue;
         if (on && e.isIntersecting && this.far.delete(b)) moved = true;
-        if (!on && !e.isIntersecting && this.heights.has(b) && !this.far.has(b)) {
+        // A block that holds the keyboard focus stays, or the focus would fall back to the page.
+        if (!on && !e.isIntersecting && this.heights.has(b) && !this.far.has(b) && !e.target.contains(document.activeElement)) {
           this.far.add(b);
           moved = true;
         }
