@@ -297,3 +297,40 @@ export async function bottomEdgeColours(page: Page, selector: string, coveredBy?
   const colours = await screenColours(page, edges.flatMap((e) => OFFSETS.map((d) => ({ x: e.x, y: e.y + d }))));
   return edges.map((_, i) => colours.slice(i * OFFSETS.length, (i + 1) * OFFSETS.length));
 }
+
+/**
+ * What the items `item` of a long list show (`attr` of each, or its text), in list order, read as a
+ * reader would. Rows far off screen leave the DOM, so while any has (a spacer stands in the list),
+ * this scrolls the list `scroller` through from its top to its end a screen at a time, reading the
+ * items built on the way, and puts it back where it stood; otherwise it reads the DOM as it is.
+ */
+export function readRows(page: Page, scroller: string, item: string, attr?: string): Promise<string[]> {
+  return page.evaluate(
+    async ([scroller, item, attr]) => {
+      const s = document.querySelector<HTMLElement>(scroller);
+      const value = (e: Element) => (attr ? (e.getAttribute(attr) ?? '') : (e as HTMLElement).innerText);
+      const now = () => [...document.querySelectorAll(item)];
+      if (!s || !s.querySelector('[data-spacer]')) return now().map(value);
+      const frames = (n: number) => new Promise<void>((ok) => (function next(k: number) { if (k === 0) ok(); else requestAnimationFrame(() => next(k - 1)); })(n));
+      const seen = new Map<string, { row: number; at: number; value: string }>();
+      const saved = s.scrollTop;
+      for (let top = 0; ; top += s.clientHeight) {
+        s.scrollTop = top;
+        await frames(3);
+        const at = new Map<Element, number>();
+        for (const e of now()) {
+          const row = e.closest('.pv-list-row');
+          const index = Number(row?.getAttribute('data-index') ?? -1);
+          const k = at.get(row!) ?? 0;
+          at.set(row!, k + 1);
+          seen.set(`${index}:${k}`, { row: index, at: k, value: value(e) });
+        }
+        if (top >= s.scrollHeight - s.clientHeight) break;
+      }
+      s.scrollTop = saved;
+      await frames(3);
+      return [...seen.values()].sort((a, b) => a.row - b.row || a.at - b.at).map((v) => v.value);
+    },
+    [scroller, item, attr ?? ''] as const,
+  );
+}

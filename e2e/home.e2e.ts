@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backend, bottomEdgeColours, browserForFile, env, layoutFaults, type LoggedRequest, newPhone, touchInput } from './helpers';
+import { backend, bottomEdgeColours, browserForFile, env, layoutFaults, type LoggedRequest, newPhone, readRows, touchInput } from './helpers';
 
 // The home feed and the hot-news tab of the real app against the stand-in back end in test mode.
 
@@ -45,8 +45,7 @@ async function open(): Promise<Phone> {
       const log: LoggedRequest[] = await backend.log(since);
       return log.filter((r) => (path ? r.path === path : r.path === FEED || r.path === HOT)).map((r) => `${r.path}?${r.query}`);
     },
-    rowIds: (tab) =>
-      page.evaluate((tab) => [...document.querySelectorAll(`${tab} .pv-feed-content`)].map((e) => Number(e.getAttribute('data-id'))), tab),
+    rowIds: async (tab) => (await readRows(page, SCROLLER[tab]!, `${tab} .pv-feed-content`, 'data-id')).map(Number),
     footer: (tab) => page.evaluate((tab) => document.querySelector(`${tab} .pv-list-footer`)?.textContent ?? '', tab),
     scrollTop: (tab) => page.evaluate((s) => Math.round(document.querySelector(s)!.scrollTop), SCROLLER[tab]!),
     scrollTo: (tab, top) =>

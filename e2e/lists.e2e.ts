@@ -296,6 +296,76 @@ describe('paged list with the keyboard', () => {
 });
 
 describe('pages with a collapsing header', () => {
+  it.each([
+    ['cus', 'main'],
+    ['sliver', 'feed'],
+  ] as const)('a long %s list keeps only the rows near the viewport, with the scroll range and position unmoved', async (view, list) => {
+    const p = await openProbe({ view }, { delay: 150, sizes: { 1: 200 } });
+    await expect.poll(async () => (await p.rows()).length).toBeGreaterThan(0);
+    // The footer comes once every row is built.
+    await expect.poll(() => p.footerState(), { timeout: 15_000 }).toBe('NORMAL');
+    await settled(p);
+    const state = () =>
+      p.page.evaluate(() => {
+        const s = (window as any).probe.scroller() as HTMLElement;
+        const r = s.getBoundingClientRect();
+        // What a reader sees in the middle of the list's viewport, and near its top and bottom.
+        const at = (y: number) => (document.elementFromPoint(r.left + r.width / 2, y)?.closest('.probe-row') as HTMLElement | null)?.dataset.id ?? null;
+        return {
+          height: s.scrollHeight,
+          top: Math.round(s.scrollTop),
+          max: s.scrollHeight - s.clientHeight,
+          built: document.querySelectorAll('.probe-row').length,
+          seen: [at(r.top + 160), at(r.top + r.height / 2), at(r.bottom - 10)],
+        };
+      });
+    const first = await state();
+    expect(first.built).toBeLessThan(100);
+    expect(first.seen[1]).toMatch(new RegExp(`^${list}-p1-\\d+$`));
+
+    // Down through the list a screen every few frames, as a fling goes: a row is always there.
+    for (let top = 0; top < first.max; ) {
+      top = await p.page.evaluate(() => {
+        const s = (window as any).probe.scroller() as HTMLElement;
+        s.scrollTop += s.clientHeight;
+        return new Promise<number>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok(s.scrollTop))));
+      });
+      const now = await state();
+      // At the end the footer stands at the bottom.
+      expect(now.seen.slice(0, top < first.max ? 3 : 2).every((id) => id !== null), JSON.stringify(now)).toBe(true);
+      expect(now.height).toBe(first.height);
+    }
+    const end = await state();
+    expect(end.top).toBe(first.max);
+    const last = await p.page.locator(`.probe-row[data-id="${list}-p1-199"]`).boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(844);
+    expect(end.built).toBeLessThan(100);
+    expect(await p.page.locator(`.probe-row[data-id="${list}-p1-0"]`).count()).toBe(0);
+
+    // Back to a row far up: it is built again where it was, and nothing moves once it is.
+    await p.scroll(Math.round(first.max / 2));
+    await p.page.waitForTimeout(300);
+    const middle = await state();
+    expect(middle.top).toBe(Math.round(first.max / 2));
+    expect(middle.height).toBe(first.height);
+    expect(middle.seen.every((id) => id !== null)).toBe(true);
+    await p.scroll(0);
+    await expect.poll(async () => (await state()).seen).toEqual(first.seen);
+    expect((await state()).height).toBe(first.height);
+
+    // A row that holds the keyboard focus stays in the DOM however far the list goes.
+    const focused = p.page.locator(`.probe-row[data-id="${list}-p1-0"]`);
+    await focused.evaluate((e) => {
+      e.tabIndex = -1;
+      e.focus();
+    });
+    await p.scroll('end');
+    await expect.poll(() => p.page.locator(`.probe-row[data-id="${list}-p1-199"]`).count()).toBe(1);
+    await expect.poll(() => p.page.locator('[data-spacer]').count()).toBeGreaterThan(0);
+    expect(await focused.evaluate((e) => document.activeElement === e)).toBe(true);
+    await p.close();
+  });
+
   it('the sliver list page loads its first page itself, and its header collapses with the list', async () => {
     const p = await openProbe({ view: 'sliver' }, { delay: 150 });
     await expect.poll(() => p.rows()).toEqual(ids('feed', 1, 10));

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { backend, browserForFile, env, layoutFaults, newPhone } from './helpers';
+import { backend, browserForFile, env, layoutFaults, newPhone, readRows } from './helpers';
 
 // The rankings tab in the app itself, and the global search page opened from a test-only page
 // (e2e/pages/search.html) as the home feed's search card opens it; both against the stand-in.
@@ -145,9 +145,12 @@ async function openSearch() {
     field,
     submit,
     pane,
-    titles: (tab: string) => pane(tab).locator('.pv-search-title').allInnerTexts(),
-    headings: (tab: string) => pane(tab).locator('.pv-search-heading-name').allInnerTexts(),
-    /** Rows are built as they come near the screen: scrolls down until every row is built. */
+    titles: (tab: string) => readRows(page, '.pv-layer:last-child .pv-nested-scroller', `[role="tabpanel"][aria-label="${tab}"] .pv-search-title`),
+    headings: (tab: string) => readRows(page, '.pv-layer:last-child .pv-nested-scroller', `[role="tabpanel"][aria-label="${tab}"] .pv-search-heading-name`),
+    /**
+     * Rows are built as they come near the screen: scrolls down until every row is built, then reads
+     * them all (scrolling them into view again where they left the DOM).
+     */
     async allTitles(tab: string) {
       let n = -1;
       for (let i = 0; i < 30; i++) {
@@ -160,7 +163,7 @@ async function openSearch() {
         });
         await page.waitForTimeout(120);
       }
-      return pane(tab).locator('.pv-search-title').allInnerTexts();
+      return readRows(page, '.pv-layer:last-child .pv-nested-scroller', `[role="tabpanel"][aria-label="${tab}"] .pv-search-title`);
     },
     scrollToTop: () => page.evaluate(() => {
       (document.querySelector('.pv-layer:last-child .pv-nested-scroller') as HTMLElement).scrollTop = 0;

@@ -208,6 +208,26 @@ const FEED_ROW = '.pv-home-page[aria-label="首页"] .pv-feed-content';
 const FEED_SCROLLER = '.pv-home-page[aria-label="首页"] .pv-nested-scroller';
 const FEED_PATH = '/recommend/getRecommendList';
 
+/**
+ * In the page: how many feed rows the list holds, built or not. Rows far off screen leave the DOM,
+ * so this counts from the index of the last feed row built, less the rows above the first one.
+ */
+function feedRowsHeld(row) {
+  let first = Infinity;
+  let last = -1;
+  for (const el of document.querySelectorAll(row)) {
+    const i = Number(el.closest('.pv-list-row')?.getAttribute('data-index'));
+    if (!Number.isFinite(i)) continue;
+    first = Math.min(first, i);
+    last = Math.max(last, i);
+  }
+  if (last < 0) return 0;
+  // Dropped rows sit only far from the viewport, so the first feed row is built while at the top.
+  const w = window;
+  if (w.__feedFirst === undefined || first < w.__feedFirst) w.__feedFirst = first;
+  return last - w.__feedFirst + 1;
+}
+
 /** Filled by the benchmarks: { aim, figure, met } per aim. */
 const aims = [];
 const aim = (text, figure, met) => aims.push({ aim: text, figure, met });
@@ -511,8 +531,9 @@ async function tabBack(page, touch, trace) {
  */
 function watchPage(page, n, want = 10 * n) {
   return page.evaluate(
-    ([n, want, row, path]) => {
+    ([n, want, row, path, held]) => {
       const w = window;
+      const rowsHeld = new Function(`return (${held})`)();
       w.__pageRows = new Promise((ok) => {
         let replied = null;
         const po = new PerformanceObserver((list) => {
@@ -525,7 +546,7 @@ function watchPage(page, n, want = 10 * n) {
         po.observe({ type: 'resource', buffered: false });
         setTimeout(() => ok(Number.NaN), 20_000);
         const check = () => {
-          if (document.querySelectorAll(row).length >= want) {
+          if (rowsHeld(row) >= want) {
             const at = performance.now();
             // The resource entry can be queued a little after the rows went in.
             const done = () => {
@@ -540,7 +561,7 @@ function watchPage(page, n, want = 10 * n) {
         requestAnimationFrame(check);
       });
     },
-    [n, want, FEED_ROW, FEED_PATH],
+    [n, want, FEED_ROW, FEED_PATH, String(feedRowsHeld)],
   );
 }
 
@@ -630,13 +651,14 @@ const feed = {
       rowsAfter.push(rowsAfter[n - 1] + list.length);
     }
     if (rowsAfter[21] <= rowsAfter[20]) throw new Error(`the stand-in's feed holds ${rowsAfter[20]} records: 21 pages are needed`);
-    const cases = { 1: { fling: [], longest: [], over50: [], reply: [], back: [], tab: [] }, 20: { fling: [], longest: [], over50: [], reply: [], back: [], tab: [] } };
+    const cases = { 1: { fling: [], longest: [], over50: [], reply: [], back: [], tab: [], dom: [] }, 20: { fling: [], longest: [], over50: [], reply: [], back: [], tab: [], dom: [] } };
     for (let run = 0; run < runs; run++) {
       const { context, page, cdp } = await newPhone(browser, 4);
       const touch = touchOf(cdp);
       await page.goto(baseUrl);
       await page.locator(FEED_ROW).first().waitFor({ timeout: 30_000 });
-      const rows = () => page.evaluate((sel) => document.querySelectorAll(sel).length, FEED_ROW);
+      const rows = () => page.evaluate(([held, sel]) => new Function(`return (${held})`)()(sel), [String(feedRowsHeld), FEED_ROW]);
+      const domNodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
       const slowPush = async (onPush) => {
         await touch('touchStart', 195, 700);
         for (let y = 690; y >= 580; y -= 10) {
@@ -697,6 +719,7 @@ const feed = {
       await page.evaluate((sel) => document.querySelector(sel).scrollTo({ top: 0 }), FEED_SCROLLER);
       await page.waitForTimeout(1000);
       const one = cases[1];
+      one.dom.push(await domNodes());
       one.back.push(await detailBack(page, touch));
       one.tab.push(await tabBack(page, touch));
       const held = [];
@@ -740,6 +763,7 @@ const feed = {
       await readOn(400);
       await toMiddle();
       await page.waitForTimeout(1000);
+      many.dom.push(await domNodes());
       // From the middle of the list, so no fling reaches either end.
       // BENCH_PROFILE=file.cpuprofile keeps a CPU profile of these flings (of the first run).
       const profile = process.env.BENCH_PROFILE && run === 0;
@@ -792,6 +816,15 @@ const feed = {
         b <= a * SAME_COST,
       );
     };
+    {
+      const a = median(cases[1].dom);
+      const b = median(cases[20].dom);
+      aim(
+        'DOM nodes with 20 pages: at most 1.5x those with 1 page',
+        `${Math.round(a)} vs ${Math.round(b)}, ${round(b / a, 2)}x (1 page ${runsOf(cases[1].dom, '')}; 20 pages ${runsOf(cases[20].dom, '')})`,
+        b <= a * 1.5,
+      );
+    }
     same('a page reply to its rows in the DOM (page 2 vs page 21)', 'reply');
     same('back from a detail page to the first row visible', 'back');
     same('tab switch back to the feed to the first row visible', 'tab');

@@ -252,7 +252,7 @@ export function CusListView(p: CusListViewProps) {
       <div ref={scroller} className="pv-list-scroller" tabIndex={0} aria-label={p.label}>
         <div className="pv-list-clip">
           <div ref={content} className="pv-list-content" style={{ paddingTop: p.headerHeight }}>
-            <ListRows count={win.built} build={p.itemBuilder} />
+            <ListRows count={win.built} build={p.itemBuilder} scroller={() => scroller.current} />
             {win.footer && <StatusFooter source={p.statusOf} failure={g.failure} onStatus={g.onStatus} onRetry={g.pullToRefresh} />}
           </div>
         </div>

@@ -322,21 +322,187 @@ export const ListRow = memo(function ListRow({ index, build }: { index: number; 
 
 const BLOCK_ROWS = 10;
 
-/** Rows `from` … `to` − 1; a block whose range and builder are unchanged is skipped whole. */
-const RowBlock = memo(function RowBlock({ from, to, build }: { from: number; to: number; build: (index: number) => ReactNode }) {
+/**
+ * Which blocks of a long list are far enough off screen to leave the DOM. A block is dropped once it
+ * lies more than two screens above or below the scroller's viewport and comes back as soon as it is
+ * within one and a half, so a fling meets only built rows. A dropped block leaves a spacer of its last
+ * measured height, so neither the scroll position nor the scroll bar moves. A block whose height was
+ * never measured above zero (a hidden tab, a list not laid out yet) is never dropped.
+ */
+class BlockWindow {
+  readonly far = new Set<number>();
+  /** Each block's height when last built, and how many rows it had then. */
+  private readonly heights = new Map<number, { height: number; rows: number }>();
+  private readonly els = new Map<Element, number>();
+  private near: IntersectionObserver | null = null;
+  private away: IntersectionObserver | null = null;
+  private sizes: ResizeObserver | null = null;
+  private root: HTMLElement | null = null;
+  private readonly changed: () => void;
+
+  constructor(changed: () => void) {
+    this.changed = changed;
+  }
+
+  attach(root: HTMLElement | null): void {
+    if (root === this.root) return;
+    this.detach();
+    this.root = root;
+    if (!root || typeof IntersectionObserver === 'undefined' || typeof ResizeObserver === 'undefined') return;
+    const seen = (on: boolean) => (entries: IntersectionObserverEntry[]) => {
+      let moved = false;
+      for (const e of entries) {
+        // Nothing is decided while the list is not laid out (its tab hidden): every block would seem far.
+        if (!e.rootBounds || e.rootBounds.height === 0) continue;
+        const b = this.els.get(e.target);
+        if (b === undefined) continue;
+        if (on && e.isIntersecting && this.far.delete(b)) moved = true;
+        // A block that holds the keyboard focus stays, or the focus would fall back to the page.
+        if (!on && !e.isIntersecting && this.heights.has(b) && !this.far.has(b) && !e.target.contains(document.activeElement)) {
+          this.far.add(b);
+          moved = true;
+        }
+      }
+      if (moved) this.changed();
+    };
+    this.near = new IntersectionObserver(seen(true), { root, rootMargin: '150% 0px' });
+    this.away = new IntersectionObserver(seen(false), { root, rootMargin: '200% 0px' });
+    this.sizes = new ResizeObserver((entries) => {
+      let moved = false;
+      for (const e of entries) {
+        const b = this.els.get(e.target);
+        const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+        if (b === undefined || h <= 0 || (e.target as HTMLElement).dataset.spacer !== undefined) continue;
+        this.heights.set(b, { height: h, rows: e.target.childElementCount });
+        // A far block built again for rows it did not have: now measured, it can go.
+        if (this.far.has(b)) moved = true;
+      }
+      if (moved) this.changed();
+    });
+    for (const el of this.els.keys()) this.watch(el);
+  }
+
+  detach(): void {
+    this.near?.disconnect();
+    this.away?.disconnect();
+    this.sizes?.disconnect();
+    this.near = this.away = this.sizes = null;
+    this.root = null;
+  }
+
+  /**
+   * The height block `block` keeps while it is out of the DOM, or null while it is to be built: near
+   * the viewport, or holding rows that were not there when it was measured.
+   */
+  spacer(block: number, rows: number): number | null {
+    const m = this.heights.get(block);
+    return this.far.has(block) && m && m.rows === rows ? m.height : null;
+  }
+
+  /** The list has `blocks` blocks now: fewer after a refresh, whose rows are measured anew. */
+  trim(blocks: number): void {
+    for (const b of [...this.far]) if (b >= blocks) this.far.delete(b);
+    for (const b of [...this.heights.keys()]) if (b >= blocks) this.heights.delete(b);
+  }
+
+  /** Forgets every drop and height, for rows that were replaced. */
+  reset(): void {
+    this.far.clear();
+    this.heights.clear();
+  }
+
+  ref(block: number, el: HTMLElement | null, old: HTMLElement | null): void {
+    if (old && old !== el) {
+      this.els.delete(old);
+      this.near?.unobserve(old);
+      this.away?.unobserve(old);
+      this.sizes?.unobserve(old);
+    }
+    if (el) {
+      this.els.set(el, block);
+      this.watch(el);
+    }
+  }
+
+  private watch(el: Element): void {
+    this.near?.observe(el);
+    this.away?.observe(el);
+    this.sizes?.observe(el);
+  }
+}
+
+/**
+ * Rows `from` … `to` − 1 in a box of their own; a block whose range and builder are unchanged is
+ * skipped whole. A block far off screen keeps only its box, at the height its rows had.
+ */
+const RowBlock = memo(function RowBlock({
+  block,
+  from,
+  to,
+  build,
+  height,
+  windowing,
+}: {
+  block: number;
+  from: number;
+  to: number;
+  build: (index: number) => ReactNode;
+  /** The height of the box left in place of the rows, or null when they are built. */
+  height: number | null;
+  windowing: BlockWindow;
+}) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const setRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      windowing.ref(block, node, el.current);
+      el.current = node;
+    },
+    [windowing, block],
+  );
+  if (height !== null) return <div ref={setRef} className="pv-list-block" data-block={block} data-spacer="" style={{ height }} />;
   const rows: ReactNode[] = [];
   for (let i = from; i < to; i++) rows.push(<ListRow key={i} index={i} build={build} />);
-  return <>{rows}</>;
+  return (
+    <div ref={setRef} className="pv-list-block" data-block={block}>
+      {rows}
+    </div>
+  );
 });
 
 /**
  * The first `count` rows, in blocks of ten, so that appending rows (or re-rendering the list for its
- * footer) compares a handful of blocks instead of every row.
+ * footer) compares a handful of blocks instead of every row. With `scroller`, blocks far off its
+ * viewport leave the DOM (see `BlockWindow`), so a long list keeps a DOM of a few screens.
  */
-export function ListRows({ count, build }: { count: number; build: (index: number) => ReactNode }) {
+export function ListRows({ count, build, scroller }: { count: number; build: (index: number) => ReactNode; scroller?: () => HTMLElement | null }) {
+  const [, redraw] = useState(0);
+  const [windowing] = useState(() => new BlockWindow(() => redraw((n) => n + 1)));
+  const scrollerOf = useRef(scroller);
+  scrollerOf.current = scroller;
+  const blockCount = Math.ceil(count / BLOCK_ROWS);
+  // A builder replaced with fewer rows (a refresh, a new query): their heights are not the old ones.
+  const last = useRef({ build, blocks: blockCount });
+  if (last.current.build !== build && blockCount < last.current.blocks) windowing.reset();
+  else if (blockCount < last.current.blocks) windowing.trim(blockCount);
+  last.current = { build, blocks: blockCount };
+  useLayoutEffect(() => {
+    windowing.attach(scrollerOf.current?.() ?? null);
+  });
+  useEffect(() => () => windowing.detach(), [windowing]);
   const blocks: ReactNode[] = [];
-  for (let b = 0; b * BLOCK_ROWS < count; b++) {
-    blocks.push(<RowBlock key={b} from={b * BLOCK_ROWS} to={Math.min(count, (b + 1) * BLOCK_ROWS)} build={build} />);
+  for (let b = 0; b < blockCount; b++) {
+    const to = Math.min(count, (b + 1) * BLOCK_ROWS);
+    blocks.push(
+      <RowBlock
+        key={b}
+        block={b}
+        from={b * BLOCK_ROWS}
+        to={to}
+        build={build}
+        height={windowing.spacer(b, to - b * BLOCK_ROWS)}
+        windowing={windowing}
+      />,
+    );
   }
   return <>{blocks}</>;
 }
@@ -623,7 +789,7 @@ export function NestedSliverListView(p: NestedSliverListViewProps) {
     <div className="pv-nested-list">
       <RefreshIndicator gesture={g.gesture} top={p.indicatorOffset - frame.minExtent} />
       <div ref={content} className="pv-list-content">
-        <ListRows count={win.built} build={p.itemBuilder} />
+        <ListRows count={win.built} build={p.itemBuilder} scroller={frame.scroller} />
         {win.footer && <StatusFooter source={p.statusOf} failure={g.failure} onStatus={g.onStatus} onRetry={g.pullToRefresh} />}
       </div>
     </div>
