@@ -155,9 +155,10 @@ const listScroll = {
       },
       false,
     );
-    // The rest of the rows are built while the list stands still.
+    // The rest of the rows are built while the list stands still; its footer comes with the last
+    // (rows far off screen leave the DOM, so they are not counted).
     const t0 = Date.now();
-    await page.waitForFunction(() => window.probe.rowIds().length === 200, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => window.probe.footerState() !== '', undefined, { timeout: 20_000 });
     const builtIn = Date.now() - t0;
     await page.waitForTimeout(500);
 
@@ -176,6 +177,7 @@ const listScroll = {
       }
     });
     const rows = await page.evaluate(() => window.probe.rowIds().length);
+    const last = await page.evaluate(() => Math.max(-1, ...[...document.querySelectorAll('.pv-list-row')].map((r) => Number(r.getAttribute('data-index')))));
     const top = await page.evaluate(() => Math.round(window.probe.scroller().scrollTop));
     await context.close();
 
@@ -184,7 +186,7 @@ const listScroll = {
     const ms = main.reduce((a, p) => a + p.ms, 0);
     for (const p of phases) console.log(`  ${p.label.padEnd(6)} ${round(p.fps)} fps  (${p.frames} frames in ${round(p.ms / 1000, 2)} s)`);
     console.log(`  all 200 rows built ${builtIn} ms after the cold flings`);
-    console.log(`  average ${round((frames * 1000) / ms)} fps while dragging and flinging over ${round(ms / 1000, 2)} s  (rows built: ${rows}, scrolled to ${top} px)`);
+    console.log(`  average ${round((frames * 1000) / ms)} fps while dragging and flinging over ${round(ms / 1000, 2)} s  (rows in the DOM: ${rows}, the last built ${last + 1}; scrolled to ${top} px)`);
   },
 };
 
@@ -395,15 +397,41 @@ const firstRow = {
 };
 
 /**
- * In the page: frames between start() and stop(), the longest gap between two frames and the gaps
- * over 50 ms.
+ * In the page: frames between start() and stop(), the longest gap between two frames, the gaps
+ * over 50 ms, and the frames in which the box of rows that left the DOM showed in `scroller`'s
+ * viewport (a fling that outran the rows coming back: a blank stretch the user would see).
  */
-function frameCounter(page) {
+function frameCounter(page, scroller) {
   return {
     start: () =>
-      page.evaluate(() => {
+      page.evaluate((scroller) => {
         const w = window;
-        w.__frames = { n: 0, t0: performance.now(), last: 0, longest: 0, over50: 0, on: true, long: [] };
+        w.__frames = { n: 0, t0: performance.now(), last: 0, longest: 0, over50: 0, blank: 0, on: true, long: [] };
+        const root = scroller ? document.querySelector(scroller) : null;
+        w.__gaps?.disconnect();
+        w.__gapsAdded?.disconnect();
+        w.__gapsIn = new Set();
+        if (root) {
+          w.__gaps = new IntersectionObserver(
+            (entries) => {
+              for (const e of entries) {
+                if (e.isIntersecting && e.intersectionRect.height > 1) w.__gapsIn.add(e.target);
+                else w.__gapsIn.delete(e.target);
+              }
+            },
+            { root },
+          );
+          for (const el of root.querySelectorAll('[data-spacer]')) w.__gaps.observe(el);
+          w.__gapsAdded = new MutationObserver((records) => {
+            for (const r of records)
+              for (const n of r.addedNodes) {
+                if (n.nodeType !== 1) continue;
+                if (n.matches('[data-spacer]')) w.__gaps.observe(n);
+                for (const el of n.querySelectorAll('[data-spacer]')) w.__gaps.observe(el);
+              }
+          });
+          w.__gapsAdded.observe(root, { childList: true, subtree: true });
+        }
         // What the long frames spent their time on, where the browser can tell.
         try {
           w.__loaf?.disconnect();
@@ -431,16 +459,20 @@ function frameCounter(page) {
           }
           f.last = t;
           f.n++;
+          for (const el of w.__gapsIn) if (!el.isConnected) w.__gapsIn.delete(el);
+          if (w.__gapsIn.size > 0) f.blank++;
           requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
-      }),
+      }, scroller),
     stop: () =>
       page.evaluate(() => {
         const f = window.__frames;
         f.on = false;
         window.__loaf?.disconnect();
-        return { frames: f.n, ms: performance.now() - f.t0, longest: f.longest, over50: f.over50, long: f.long };
+        window.__gaps?.disconnect();
+        window.__gapsAdded?.disconnect();
+        return { frames: f.n, ms: performance.now() - f.t0, longest: f.longest, over50: f.over50, blank: f.blank, long: f.long };
       }),
   };
 }
@@ -566,50 +598,116 @@ function watchPage(page, n, want = 10 * n) {
 }
 
 /**
- * The sections opened from the feed's grid, each for the first time after the idle preloads, with
- * the most their own page may take to replace the tap (政策通 keeps its opening pull after that).
+ * The pages timed from a tap to their first content, each opened for the first time after the idle
+ * preloads, with the most each may take. 政策通, 热点 and 我的留言 open with their 400 ms pull, so
+ * their first rows come after it.
  */
-const SECTIONS = { 部门店铺: 150, 服务通: 150, 政策通: 550 };
+const FIRST_CONTENT = { 部门店铺: 150, 服务通: 150, 'a shop of 部门店铺': 150, 政策通: 550, '热点 (first open)': 550, 我的留言: 550 };
 
 /**
- * Taps the grid's tile `caption` and gives the time from the tap to the frame in which the pushed
- * page shows its own content (no loading page in its place).
+ * Arms a watch for the next tap: the time from the tap to the frame in which an element matching
+ * `content` is in the viewport and shown, on a page pushed by the tap (`pushed`) or anywhere. For a
+ * pushed page, also the time until it stood in place of its loading page.
  */
-async function timeToSection(page, touch, caption) {
-  const at = await page.evaluate((caption) => {
-    const tile = [...document.querySelectorAll('.pv-function-tile')].find((t) => t.textContent.trim() === caption);
-    if (!tile) return null;
-    tile.scrollIntoView({ block: 'center' });
-    const r = tile.getBoundingClientRect();
-    const routes = document.querySelectorAll('.pv-route').length;
-    window.__sectionShown = new Promise((ok) => {
-      const start = (e) => {
-        window.removeEventListener('click', start, true);
-        const t0 = e.timeStamp;
-        const check = () => {
-          const all = document.querySelectorAll('.pv-route');
-          const top = all[all.length - 1];
-          if (all.length > routes && !top.querySelector('.pv-lazy-page') && top.textContent.trim() !== '') return ok(performance.now() - t0);
+function armFirstContent(page, content, pushed) {
+  return page.evaluate(
+    ([content, pushed]) => {
+      const routes = document.querySelectorAll('.pv-route').length;
+      const inView = (el) => {
+        const r = el.getBoundingClientRect();
+        const shown = r.height > 0 && r.bottom > 0 && r.top < window.innerHeight && el.checkVisibility({ visibilityProperty: true });
+        // A picture shows without text; anything else is content once it has text.
+        return shown && (el.matches('img, .pv-avatar') || el.textContent.trim() !== '');
+      };
+      window.__firstContent = new Promise((ok) => {
+        const start = (e) => {
+          window.removeEventListener('click', start, true);
+          const t0 = e.timeStamp;
+          let pageAt = null;
+          const check = () => {
+            let scope = document;
+            if (pushed) {
+              const all = document.querySelectorAll('.pv-route');
+              scope = all.length > routes ? all[all.length - 1] : null;
+              if (scope && pageAt === null && !scope.querySelector('.pv-lazy-page') && scope.textContent.trim() !== '') pageAt = performance.now() - t0;
+            }
+            if (scope && [...scope.querySelectorAll(content)].some(inView)) return ok({ content: performance.now() - t0, page: pageAt });
+            requestAnimationFrame(check);
+          };
           requestAnimationFrame(check);
         };
-        requestAnimationFrame(check);
-      };
-      window.addEventListener('click', start, true);
-    });
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }, caption);
-  if (!at) throw new Error(`no tile ${caption}`);
-  await touch('touchStart', at.x, at.y);
-  await touch('touchEnd', at.x, at.y);
-  return page.evaluate(() => Promise.race([window.__sectionShown, new Promise((_, no) => setTimeout(() => no(new Error('no section page within 10 s of the tap')), 10_000))]));
+        window.addEventListener('click', start, true);
+      });
+    },
+    [content, pushed],
+  );
+}
+
+/** A touch tap on `locator`'s element, then the armed watch's times. */
+async function tapForContent(page, touch, locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 30);
+  await touch('touchStart', x, y);
+  await touch('touchEnd', x, y);
+  return page.evaluate(() => Promise.race([window.__firstContent, new Promise((_, no) => setTimeout(() => no(new Error('no first content within 10 s of the tap')), 10_000))]));
+}
+
+/** Closes the top page with its back button and waits until it has gone. */
+async function closeTop(page) {
+  const routes = await page.evaluate(() => document.querySelectorAll('.pv-route').length);
+  await page.evaluate(() => {
+    const all = document.querySelectorAll('.pv-route');
+    all[all.length - 1].querySelector('button[aria-label="返回"]')?.click();
+  });
+  await page.waitForFunction((n) => document.querySelectorAll('.pv-route').length < n, routes, { timeout: 5000 });
+  await page.waitForTimeout(600);
+}
+
+/** Logs the certified sample user in from the 我的 tab, with the code the stand-in sent. */
+async function logIn(page, touch, apiBase) {
+  const phone = '13800000001';
+  await tapForContentless(page, touch, page.locator('.pv-me-login'));
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  // The button may be tapped while the page still slides in: tapped again until a code was sent.
+  let code = null;
+  for (let i = 0; i < 60 && !code; i++) {
+    if (i % 20 === 0) await page.getByRole('button', { name: '获取验证码' }).tap({ timeout: 1500 }).catch(() => {});
+    code = (await (await fetch(`${apiBase}/__sms?phone=${phone}`)).json()).code;
+    if (!code) await page.waitForTimeout(100);
+  }
+  if (!code) throw new Error('no log-in code from the stand-in');
+  await page.getByRole('textbox', { name: '验证码' }).fill(code);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await page.locator('.pv-login').waitFor({ state: 'detached' });
+  await page.waitForTimeout(600);
+}
+
+async function tapForContentless(page, touch, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await touch('touchStart', box.x + box.width / 2, box.y + box.height / 2);
+  await touch('touchEnd', box.x + box.width / 2, box.y + box.height / 2);
 }
 
 const sections = {
   name: 'sections',
-  about: 'tap to the page of a section from the feed grid, first open after the idle preloads, 390x844, CPU slowed 4x',
-  async run({ baseUrl, browser, runs }) {
-    const times = Object.fromEntries(Object.keys(SECTIONS).map((c) => [c, []]));
+  about: 'tap to the first content of the sections, a shop and the user\'s messages, first open after the idle preloads, 390x844, CPU slowed 4x',
+  async run({ baseUrl, apiBase, browser, runs }) {
+    const times = Object.fromEntries(Object.keys(FIRST_CONTENT).map((c) => [c, { content: [], page: [] }]));
+    const keep = (name, t) => {
+      times[name].content.push(t.content);
+      if (t.page !== null) times[name].page.push(t.page);
+    };
+    const tile = (page, caption) => page.locator('.pv-function-tile').filter({ hasText: caption }).first();
+    const topRoute = (page) => page.locator('.pv-route').last();
+    const bottomTab = (page, name) => page.locator('.pv-bottom-bar button[role="tab"]').filter({ hasText: name }).first();
     for (let run = 0; run < runs; run++) {
+      // Every run from the seeded data, and with no log-in code of the run before waiting out its minute.
+      await fetch(`${apiBase}/__reset`, { method: 'POST' });
       const { context, page, cdp } = await newPhone(browser, 4);
       const touch = touchOf(cdp);
       await page.goto(baseUrl);
@@ -617,23 +715,43 @@ const sections = {
       // The idle preloads fetch the sections' code once the feed shows.
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(500);
-      for (const caption of Object.keys(SECTIONS)) {
-        const routes = await page.evaluate(() => document.querySelectorAll('.pv-route').length);
-        times[caption].push(await timeToSection(page, touch, caption));
-        await page.waitForTimeout(600);
-        await page.evaluate(() => {
-          const all = document.querySelectorAll('.pv-route');
-          all[all.length - 1].querySelector('button[aria-label="返回"]')?.click();
-        });
-        await page.waitForFunction((n) => document.querySelectorAll('.pv-route').length <= n, routes, { timeout: 5000 });
-        await page.waitForTimeout(600);
-      }
+
+      await armFirstContent(page, '.pv-unit-tile-row', true);
+      keep('部门店铺', await tapForContent(page, touch, tile(page, '部门店铺')));
+      await page.waitForTimeout(600);
+      await armFirstContent(page, '.pv-detail-header-text .pv-more-text-title', true);
+      keep('a shop of 部门店铺', await tapForContent(page, touch, topRoute(page).locator('.pv-unit-tile-row').first()));
+      await page.waitForTimeout(600);
+      await closeTop(page);
+      await closeTop(page);
+
+      await armFirstContent(page, '.pv-service-col .pv-avatar', true);
+      keep('服务通', await tapForContent(page, touch, tile(page, '服务通')));
+      await page.waitForTimeout(600);
+      await closeTop(page);
+
+      await armFirstContent(page, '.pv-list-row', true);
+      keep('政策通', await tapForContent(page, touch, tile(page, '政策通')));
+      await page.waitForTimeout(600);
+      await closeTop(page);
+
+      await armFirstContent(page, '.pv-home-page[aria-label="热点"] .pv-list-row', false);
+      keep('热点 (first open)', await tapForContent(page, touch, bottomTab(page, '热点')));
+      await page.waitForTimeout(600);
+
+      await tapForContentless(page, touch, bottomTab(page, '我的'));
+      await page.locator('.pv-me-login').waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(600);
+      await logIn(page, touch, apiBase);
+      await armFirstContent(page, '.pv-list-row', true);
+      keep('我的留言', await tapForContent(page, touch, page.locator('.pv-me-func-item').filter({ hasText: '我的留言' }).first()));
       await context.close();
     }
-    for (const [caption, most] of Object.entries(SECTIONS)) {
-      const m = median(times[caption]);
-      console.log(`  ${caption}: tap to its page median ${ms(m)}  (${runsOf(times[caption])})`);
-      aim(`${caption}: tap to its own page in place of the loading page at most ${most} ms (median, first open)`, `${ms(m)} (${runsOf(times[caption])})`, m <= most);
+    for (const [name, most] of Object.entries(FIRST_CONTENT)) {
+      const { content, page } = times[name];
+      const m = median(content);
+      console.log(`  ${name}: tap to first content median ${ms(m)} (${runsOf(content)})${page.length ? `; its page in place of the loading page ${ms(median(page))}` : ''}`);
+      aim(`${name}: tap to first content at most ${most} ms (median, first open)`, `${ms(m)} (${runsOf(content)})`, m <= most);
     }
   },
 };
@@ -651,7 +769,8 @@ const feed = {
       rowsAfter.push(rowsAfter[n - 1] + list.length);
     }
     if (rowsAfter[21] <= rowsAfter[20]) throw new Error(`the stand-in's feed holds ${rowsAfter[20]} records: 21 pages are needed`);
-    const cases = { 1: { fling: [], longest: [], over50: [], reply: [], back: [], tab: [], dom: [] }, 20: { fling: [], longest: [], over50: [], reply: [], back: [], tab: [], dom: [] } };
+    const measures = () => ({ fling: [], longest: [], over50: [], blank: [], reply: [], back: [], tab: [], dom: [], heap: [] });
+    const cases = { 1: measures(), 20: measures() };
     for (let run = 0; run < runs; run++) {
       const { context, page, cdp } = await newPhone(browser, 4);
       const touch = touchOf(cdp);
@@ -659,6 +778,11 @@ const feed = {
       await page.locator(FEED_ROW).first().waitFor({ timeout: 30_000 });
       const rows = () => page.evaluate(([held, sel]) => new Function(`return (${held})`)()(sel), [String(feedRowsHeld), FEED_ROW]);
       const domNodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
+      const heapUsed = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      };
       const slowPush = async (onPush) => {
         await touch('touchStart', 195, 700);
         for (let y = 690; y >= 580; y -= 10) {
@@ -698,7 +822,7 @@ const feed = {
         }
         await touch('touchEnd', x, y);
       }
-      const counter = frameCounter(page);
+      const counter = frameCounter(page, FEED_SCROLLER);
       async function flings(c) {
         await counter.start();
         for (let i = 0; i < 3; i++) {
@@ -711,6 +835,7 @@ const feed = {
         c.fling.push((r.frames * 1000) / r.ms);
         c.longest.push(r.longest);
         c.over50.push(r.over50);
+        c.blank.push(r.blank);
         for (const l of r.long) console.log(`    long frame, ${c === cases[1] ? '1 page' : '20 pages'}: ${l}`);
       }
 
@@ -720,6 +845,7 @@ const feed = {
       await page.waitForTimeout(1000);
       const one = cases[1];
       one.dom.push(await domNodes());
+      one.heap.push(await heapUsed());
       one.back.push(await detailBack(page, touch));
       one.tab.push(await tabBack(page, touch));
       const held = [];
@@ -764,6 +890,7 @@ const feed = {
       await toMiddle();
       await page.waitForTimeout(1000);
       many.dom.push(await domNodes());
+      many.heap.push(await heapUsed());
       // From the middle of the list, so no fling reaches either end.
       // BENCH_PROFILE=file.cpuprofile keeps a CPU profile of these flings (of the first run).
       const profile = process.env.BENCH_PROFILE && run === 0;
@@ -805,6 +932,12 @@ const feed = {
         `${round(fps)} fps (${runsOf(c.fling, 'fps')}); longest frame ${ms(longest)}, ${over} frames over 50 ms in ${c.fling.length} runs`,
         fps >= 58 && over === 0,
       );
+      const blank = c.blank.reduce((a, b) => a + b, 0);
+      aim(
+        `feed fling with ${n === 1 ? '1 page' : '20 pages'} loaded: no frame shows rows missing (their box in view)`,
+        `${blank} such frames in ${c.fling.length} runs`,
+        blank === 0,
+      );
     }
     const same = (label, key) => {
       for (const n of [1, 20]) cases[n][key] = cases[n][key].filter(Number.isFinite);
@@ -822,6 +955,16 @@ const feed = {
       aim(
         'DOM nodes with 20 pages: at most 1.5x those with 1 page',
         `${Math.round(a)} vs ${Math.round(b)}, ${round(b / a, 2)}x (1 page ${runsOf(cases[1].dom, '')}; 20 pages ${runsOf(cases[20].dom, '')})`,
+        b <= a * 1.5,
+      );
+    }
+    {
+      const a = median(cases[1].heap);
+      const b = median(cases[20].heap);
+      const mb = (x) => `${round(x / 1e6, 2)} MB`;
+      aim(
+        'JS heap with 20 pages: at most 1.5x that with 1 page',
+        `${mb(a)} vs ${mb(b)}, ${round(b / a, 2)}x (1 page ${cases[1].heap.map(mb).join(', ')}; 20 pages ${cases[20].heap.map(mb).join(', ')})`,
         b <= a * 1.5,
       );
     }
@@ -898,7 +1041,8 @@ function freePort() {
 async function startBackend(chosen) {
   const port = chosen || (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), 'palvero-bench-db-'));
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts', '--port', String(port), '--db', join(dataDir, 'bench.db'), '--fresh'], {
+  // In test mode, for the log-in code the sections benchmark reads from /__sms.
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts', '--port', String(port), '--db', join(dataDir, 'bench.db'), '--fresh', '--test'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, PALVERO_PUBLIC_BASE: `http://localhost:${port}` },

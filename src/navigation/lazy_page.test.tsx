@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, pop } from './navigator';
-import { lazyPage } from './lazy_page';
+import { lazyPage, pagesFrom } from './lazy_page';
 // The app's entry point registers the login page with the login gate; so does this test.
 import '../pages/login';
 import { envelope, fakeBackend, makeTestApp, popAllPages, quietConsole, renderInNavigator, topTitle } from '../../test/app_fixture';
@@ -59,6 +59,26 @@ describe('pages fetched on demand', () => {
     await act(async () => {});
     act(() => void appNavigator.push(<Ready.Page text="已载入" />));
     expect(topTitle()).toBe('已载入');
+    expect(document.querySelector('.pv-lazy-page')).toBeNull();
+    expect(calls).toBe(1);
+  });
+
+  it('a page of a module fetched for another page shows in the same commit as its first push', async () => {
+    makeApp();
+    let calls = 0;
+    const section = pagesFrom(async () => {
+      calls++;
+      return {
+        List: () => <h1>列表</h1>,
+        Item: ({ text }: { text: string }) => <h1>{text}</h1>,
+      };
+    });
+    const List = section((m) => m.List);
+    const Item = section((m) => m.Item);
+    act(() => void appNavigator.push(<List.Page />));
+    await waitFor(() => expect(topTitle()).toBe('列表'));
+    act(() => void appNavigator.push(<Item.Page text="店铺" />));
+    expect(topTitle()).toBe('店铺');
     expect(document.querySelector('.pv-lazy-page')).toBeNull();
     expect(calls).toBe(1);
   });

@@ -63,7 +63,7 @@ export interface OnDemand<P> {
   forget: () => void;
 }
 
-export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemand<P> {
+export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>, already?: () => ComponentType<P> | null): OnDemand<P> {
   let pending: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
   let failure: { error: unknown } | null = null;
@@ -86,7 +86,8 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
     failure = null;
   };
   function Render({ props }: { props: P }) {
-    const C = loaded;
+    // Code that came for another page of the same module is here as well.
+    const C = (loaded ??= already?.() ?? null);
     if (C !== null) return <C {...props} />;
     if (failure !== null) throw failure.error;
     // Suspends the way React.lazy does until the code has come or failed; React renders again then.
@@ -100,7 +101,28 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
 
 /** A page fetched the first time it is pushed (or preloaded); until then it is no part of the first bundle. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  const code = onDemand(load);
+  return pageOf(onDemand(load));
+}
+
+/**
+ * The pages of one module (a section and its detail page): its code is fetched once for all of
+ * them, and once it has come for one, every other renders at once on its first push too.
+ */
+export function pagesFrom<M>(load: () => Promise<M>): <P extends object>(pick: (m: M) => ComponentType<P>) => LazyPage<P> {
+  let module: M | null = null;
+  let pending: Promise<M> | null = null;
+  const get = () =>
+    (pending ??= load().then(
+      (m) => (module = m),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+  return (pick) => pageOf(onDemand(() => get().then(pick), () => (module === null ? null : pick(module))));
+}
+
+function pageOf<P extends object>(code: OnDemand<P>): LazyPage<P> {
   function Page(props: P) {
     return (
       <PageLoadFailure onFailure={code.forget}>

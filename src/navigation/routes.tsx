@@ -7,7 +7,7 @@ import type { Entity } from '../api/beans/entity';
 import { loginCheck } from '../login_gate';
 import { showDialog } from './overlay';
 import { push } from './navigator';
-import { lazyPage, runLaterPreloads } from './lazy_page';
+import { lazyPage, pagesFrom, runLaterPreloads } from './lazy_page';
 
 const Detail = lazyPage(() => import('../pages/detail/detail').then((m) => m.EntityDetailPage));
 const Search = lazyPage(() => import('../pages/other/search').then((m) => m.SearchPage));
@@ -16,13 +16,16 @@ const Agreement = lazyPage(() => import('../pages/other/potocol').then((m) => m.
 
 const Appeal = lazyPage(() => import('../pages/features/appeal').then((m) => m.Appeal));
 const Question = lazyPage(() => import('../pages/features/question').then((m) => m.Question));
-const Government = lazyPage(() => import('../pages/features/government').then((m) => m.Government));
-const GovernmentDetail = lazyPage(() => import('../pages/features/government').then((m) => m.GovernmentDetail));
+const government = pagesFrom(() => import('../pages/features/government'));
+const Government = government((m) => m.Government);
+const GovernmentDetail = government((m) => m.GovernmentDetail);
 const Policy = lazyPage(() => import('../pages/features/policy').then((m) => m.PolicyAccesse));
-const Enterpreneurs = lazyPage(() => import('../pages/features/enterpreneur').then((m) => m.EnterpreneurPage));
-const EnterpreneurDetail = lazyPage(() => import('../pages/features/enterpreneur').then((m) => m.EnterpreneurDetail));
-const Enterprises = lazyPage(() => import('../pages/features/enterprise').then((m) => m.EnterprisePage));
-const EnterpriseDetail = lazyPage(() => import('../pages/features/enterprise').then((m) => m.EnterpriseDetail));
+const enterpreneurs = pagesFrom(() => import('../pages/features/enterpreneur'));
+const Enterpreneurs = enterpreneurs((m) => m.EnterpreneurPage);
+const EnterpreneurDetail = enterpreneurs((m) => m.EnterpreneurDetail);
+const enterprises = pagesFrom(() => import('../pages/features/enterprise'));
+const Enterprises = enterprises((m) => m.EnterprisePage);
+const EnterpriseDetail = enterprises((m) => m.EnterpriseDetail);
 const Pairing = lazyPage(() => import('../pages/features/pairing').then((m) => m.PairingPage));
 const Services = lazyPage(() => import('../pages/features/services').then((m) => m.ServiceResource));
 
