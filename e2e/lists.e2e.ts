@@ -297,13 +297,14 @@ describe('paged list with the keyboard', () => {
 
 describe('pages with a collapsing header', () => {
   it.each([
-    ['cus', 'main'],
-    ['sliver', 'feed'],
-  ] as const)('a long %s list keeps only the rows near the viewport, with the scroll range and position unmoved', async (view, list) => {
+    ['cus', 'main', 'NORMAL'],
+    ['sliver', 'feed', 'NORMAL'],
+    ['table', 'table-新闻报道', 'DONE'],
+  ] as const)('a long %s list keeps only the rows near the viewport, with the scroll range and position unmoved', async (view, list, footer) => {
     const p = await openProbe({ view }, { delay: 150, sizes: { 1: 200 } });
     await expect.poll(async () => (await p.rows()).length).toBeGreaterThan(0);
     // The footer comes once every row is built.
-    await expect.poll(() => p.footerState(), { timeout: 15_000 }).toBe('NORMAL');
+    await expect.poll(() => p.footerState(), { timeout: 15_000 }).toBe(footer);
     await settled(p);
     const state = () =>
       p.page.evaluate(() => {
@@ -349,6 +350,8 @@ describe('pages with a collapsing header', () => {
     expect(middle.top).toBe(Math.round(first.max / 2));
     expect(middle.height).toBe(first.height);
     expect(middle.seen.every((id) => id !== null)).toBe(true);
+    // The rows that left stand as one box above what is built and one below, not a box per block.
+    expect(await p.page.locator('[data-spacer]').count()).toBe(2);
     await p.scroll(0);
     await expect.poll(async () => (await state()).seen).toEqual(first.seen);
     expect((await state()).height).toBe(first.height);

@@ -212,7 +212,7 @@ const FEED_PATH = '/recommend/getRecommendList';
 
 /**
  * In the page: how many feed rows the list holds, built or not. Rows far off screen leave the DOM,
- * so this counts from the index of the last feed row built, less the rows above the first one.
+ * so this counts from the index of the last feed row ever built, less the rows above the first one.
  */
 function feedRowsHeld(row) {
   let first = Infinity;
@@ -223,11 +223,12 @@ function feedRowsHeld(row) {
     first = Math.min(first, i);
     last = Math.max(last, i);
   }
-  if (last < 0) return 0;
-  // Dropped rows sit only far from the viewport, so the first feed row is built while at the top.
   const w = window;
-  if (w.__feedFirst === undefined || first < w.__feedFirst) w.__feedFirst = first;
-  return last - w.__feedFirst + 1;
+  // Rows leave the DOM only far from the viewport, after they were built: the first feed row is
+  // built while at the top, and a row appended far below the viewport may have left already.
+  if (last >= 0 && (w.__feedFirst === undefined || first < w.__feedFirst)) w.__feedFirst = first;
+  w.__feedLast = Math.max(w.__feedLast ?? -1, last);
+  return w.__feedLast < 0 ? 0 : w.__feedLast - w.__feedFirst + 1;
 }
 
 /** Filled by the benchmarks: { aim, figure, met } per aim. */
@@ -406,7 +407,7 @@ function frameCounter(page, scroller) {
     start: () =>
       page.evaluate((scroller) => {
         const w = window;
-        w.__frames = { n: 0, t0: performance.now(), last: 0, longest: 0, over50: 0, blank: 0, on: true, long: [] };
+        w.__frames = { n: 0, t0: performance.now(), last: 0, longest: 0, over50: 0, blank: 0, gaps: [], on: true, long: [] };
         const root = scroller ? document.querySelector(scroller) : null;
         w.__gaps?.disconnect();
         w.__gapsAdded?.disconnect();
@@ -460,7 +461,15 @@ function frameCounter(page, scroller) {
           f.last = t;
           f.n++;
           for (const el of w.__gapsIn) if (!el.isConnected) w.__gapsIn.delete(el);
-          if (w.__gapsIn.size > 0) f.blank++;
+          if (w.__gapsIn.size > 0) {
+            f.blank++;
+            // The first few, with where the box stood against the viewport.
+            if (f.gaps.length < 6 && root) {
+              const v = root.getBoundingClientRect();
+              const g = [...w.__gapsIn].map((el) => el.getBoundingClientRect()).map((r) => `${Math.round(r.top - v.top)}..${Math.round(r.bottom - v.top)}`);
+              f.gaps.push(`at ${Math.round(t - f.t0)} ms, scrollTop ${Math.round(root.scrollTop)}, viewport 0..${Math.round(v.height)}: box at ${g.join(', ')}`);
+            }
+          }
           requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
@@ -472,7 +481,7 @@ function frameCounter(page, scroller) {
         window.__loaf?.disconnect();
         window.__gaps?.disconnect();
         window.__gapsAdded?.disconnect();
-        return { frames: f.n, ms: performance.now() - f.t0, longest: f.longest, over50: f.over50, blank: f.blank, long: f.long };
+        return { frames: f.n, ms: performance.now() - f.t0, longest: f.longest, over50: f.over50, blank: f.blank, gaps: f.gaps, long: f.long };
       }),
   };
 }
@@ -769,7 +778,7 @@ const feed = {
       rowsAfter.push(rowsAfter[n - 1] + list.length);
     }
     if (rowsAfter[21] <= rowsAfter[20]) throw new Error(`the stand-in's feed holds ${rowsAfter[20]} records: 21 pages are needed`);
-    const measures = () => ({ fling: [], longest: [], over50: [], blank: [], reply: [], back: [], tab: [], dom: [], heap: [] });
+    const measures = () => ({ fling: [], longest: [], over50: [], blank: [], reply: [], back: [], tab: [], dom: [], feedDom: [], heap: [] });
     const cases = { 1: measures(), 20: measures() };
     for (let run = 0; run < runs; run++) {
       const { context, page, cdp } = await newPhone(browser, 4);
@@ -778,6 +787,7 @@ const feed = {
       await page.locator(FEED_ROW).first().waitFor({ timeout: 30_000 });
       const rows = () => page.evaluate(([held, sel]) => new Function(`return (${held})`)()(sel), [String(feedRowsHeld), FEED_ROW]);
       const domNodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
+      const feedNodes = () => page.evaluate((sel) => document.querySelector(sel).getElementsByTagName('*').length, FEED_SCROLLER);
       const heapUsed = async () => {
         await cdp.send('HeapProfiler.collectGarbage');
         await cdp.send('HeapProfiler.collectGarbage');
@@ -806,6 +816,17 @@ const feed = {
           },
           [FEED_SCROLLER, short],
         );
+      // To the middle as a reader goes there, a screen at a time, so the rows kept are those a scroll keeps.
+      const scrollToMiddle = () =>
+        page.evaluate(async (sel) => {
+          const s = document.querySelector(sel);
+          const middle = Math.round((s.scrollHeight - s.clientHeight) / 2);
+          while (Math.abs(s.scrollTop - middle) > 1) {
+            const step = Math.sign(middle - s.scrollTop) * Math.min(s.clientHeight, Math.abs(middle - s.scrollTop));
+            s.scrollTop += step;
+            await new Promise((r) => setTimeout(r, 80));
+          }
+        }, FEED_SCROLLER);
       const toMiddle = () =>
         page.evaluate((sel) => {
           const s = document.querySelector(sel);
@@ -837,6 +858,7 @@ const feed = {
         c.over50.push(r.over50);
         c.blank.push(r.blank);
         for (const l of r.long) console.log(`    long frame, ${c === cases[1] ? '1 page' : '20 pages'}: ${l}`);
+        for (const g of r.gaps) console.log(`    rows missing, ${c === cases[1] ? '1 page' : '20 pages'}: ${g}`);
       }
 
       // 1 page. Its flings reach the end, which asks for page 2: that reply is held until they are over.
@@ -844,10 +866,13 @@ const feed = {
       await page.evaluate((sel) => document.querySelector(sel).scrollTo({ top: 0 }), FEED_SCROLLER);
       await page.waitForTimeout(1000);
       const one = cases[1];
-      one.dom.push(await domNodes());
-      one.heap.push(await heapUsed());
       one.back.push(await detailBack(page, touch));
       one.tab.push(await tabBack(page, touch));
+      // Counted as with 20 pages below: the hot tab has been shown, the feed stands still.
+      await page.waitForTimeout(1000);
+      one.dom.push(await domNodes());
+      one.feedDom.push(await feedNodes());
+      one.heap.push(await heapUsed());
       const held = [];
       const holdMore = (route) => {
         const p = new URL(route.request().url()).searchParams.get('page');
@@ -887,9 +912,10 @@ const feed = {
       const many = cases[20];
       // The last page's rows too, stopping short of the end so that no 21st page is asked for.
       await readOn(400);
-      await toMiddle();
+      await scrollToMiddle();
       await page.waitForTimeout(1000);
       many.dom.push(await domNodes());
+      many.feedDom.push(await feedNodes());
       many.heap.push(await heapUsed());
       // From the middle of the list, so no fling reaches either end.
       // BENCH_PROFILE=file.cpuprofile keeps a CPU profile of these flings (of the first run).
@@ -954,7 +980,7 @@ const feed = {
       const b = median(cases[20].dom);
       aim(
         'DOM nodes with 20 pages: at most 1.5x those with 1 page',
-        `${Math.round(a)} vs ${Math.round(b)}, ${round(b / a, 2)}x (1 page ${runsOf(cases[1].dom, '')}; 20 pages ${runsOf(cases[20].dom, '')})`,
+        `${Math.round(a)} vs ${Math.round(b)}, ${round(b / a, 2)}x (1 page ${runsOf(cases[1].dom, '')}; 20 pages ${runsOf(cases[20].dom, '')}); in the feed's scroller ${median(cases[1].feedDom)} vs ${median(cases[20].feedDom)}`,
         b <= a * 1.5,
       );
     }

@@ -2,13 +2,13 @@
 // and free content, a tab strip, and one paged list per tab fed by one loader that reports a
 // `CallResult` for every load. The refresh gesture, the indicator and the result are the page's,
 // shared by its tabs.
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelect, useSelection, useViewModel, type Selection } from '../state/hooks';
 import { fadeProgress, fastOutSlowIn } from './scroll_physics';
 import { CusListViewModel, PullLayer, RefreshGesture, RefreshIndicator, usePullLayer } from './pull_refresh';
 import {
   FooterSpinner,
-  ListRow,
+  ListRows,
   NestedScrollFrame,
   RetryRow,
   TabPaneContext,
@@ -221,16 +221,16 @@ function TablePane({ name, p, core }: { name: string; p: NestedScrollTablePagePr
   usePaneScrollMemory(frame, name, active);
   const { built, footer, pending: rowsPending } = useRowWindowState(count, frame.scroller, content, active);
   pending.current = rowsPending;
-  const rows: ReactNode[] = [];
-  const build = (i: number) => p.rowBuilder(name, i);
-  for (let i = 0; i < built; i++) rows.push(<ListRow key={i} index={i} build={build} />);
+  const rowBuilder = p.rowBuilder;
+  // The same builder while the page's is, so blocks of rows already built are skipped.
+  const build = useCallback((i: number) => rowBuilder(name, i), [rowBuilder, name]);
   const collapsed = p.collapsedHeight ?? 132;
   return (
     <TabNameContext.Provider value={name}>
       <div className="pv-nested-list">
         <RefreshIndicator gesture={core.gesture} top={collapsed - frame.minExtent} />
         <div ref={content} className="pv-list-content">
-          {rows}
+          <ListRows count={built} build={build} scroller={frame.scroller} />
           {footer && <CallResultCell />}
         </div>
       </div>

@@ -320,20 +320,34 @@ export const ListRow = memo(function ListRow({ index, build }: { index: number; 
   );
 });
 
-const BLOCK_ROWS = 10;
+const BLOCK_ROWS = 5;
+
+/** How far beyond the viewport, in viewport heights, a block comes back into the DOM. */
+const NEAR = '100%';
+/** How far beyond it a built block must lie before it leaves; the gap keeps a block at an edge from toggling. */
+const AWAY = '150%';
+
+/** Blocks `from` … `to` of a long list, out of the DOM and standing as one box. */
+interface FarRun {
+  from: number;
+  to: number;
+}
 
 /**
  * Which blocks of a long list are far enough off screen to leave the DOM. A block is dropped once it
- * lies more than two screens above or below the scroller's viewport and comes back as soon as it is
- * within one and a half, so a fling meets only built rows. A dropped block leaves a spacer of its last
- * measured height, so neither the scroll position nor the scroll bar moves. A block whose height was
- * never measured above zero (a hidden tab, a list not laid out yet) is never dropped.
+ * lies more than one and a half screens above or below the scroller's viewport and comes back as soon
+ * as it is within one, a lead of some ten frames of the fastest fling, so a fling meets only built
+ * rows. Neighbouring dropped blocks stand as one box of their last measured heights, so neither the
+ * scroll position nor the scroll bar moves, and a long list keeps two boxes, not one per block. A
+ * block whose height was never measured above zero (a hidden tab, a list not laid out yet) is never
+ * dropped.
  */
 class BlockWindow {
   readonly far = new Set<number>();
   /** Each block's height when last built, and how many rows it had then. */
   private readonly heights = new Map<number, { height: number; rows: number }>();
   private readonly els = new Map<Element, number>();
+  private readonly runs = new Map<Element, FarRun>();
   private near: IntersectionObserver | null = null;
   private away: IntersectionObserver | null = null;
   private sizes: ResizeObserver | null = null;
@@ -354,9 +368,13 @@ class BlockWindow {
       for (const e of entries) {
         // Nothing is decided while the list is not laid out (its tab hidden): every block would seem far.
         if (!e.rootBounds || e.rootBounds.height === 0) continue;
+        const run = this.runs.get(e.target);
+        if (run) {
+          if (on && e.isIntersecting && this.bringBack(run, e)) moved = true;
+          continue;
+        }
         const b = this.els.get(e.target);
         if (b === undefined) continue;
-        if (on && e.isIntersecting && this.far.delete(b)) moved = true;
         // A block that holds the keyboard focus stays, or the focus would fall back to the page.
         if (!on && !e.isIntersecting && this.heights.has(b) && !this.far.has(b) && !e.target.contains(document.activeElement)) {
           this.far.add(b);
@@ -365,21 +383,40 @@ class BlockWindow {
       }
       if (moved) this.changed();
     };
-    this.near = new IntersectionObserver(seen(true), { root, rootMargin: '150% 0px' });
-    this.away = new IntersectionObserver(seen(false), { root, rootMargin: '200% 0px' });
+    this.near = new IntersectionObserver(seen(true), { root, rootMargin: `${NEAR} 0px` });
+    this.away = new IntersectionObserver(seen(false), { root, rootMargin: `${AWAY} 0px` });
     this.sizes = new ResizeObserver((entries) => {
       let moved = false;
       for (const e of entries) {
         const b = this.els.get(e.target);
         const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
-        if (b === undefined || h <= 0 || (e.target as HTMLElement).dataset.spacer !== undefined) continue;
+        if (b === undefined || h <= 0) continue;
         this.heights.set(b, { height: h, rows: e.target.childElementCount });
         // A far block built again for rows it did not have: now measured, it can go.
         if (this.far.has(b)) moved = true;
       }
       if (moved) this.changed();
     });
-    for (const el of this.els.keys()) this.watch(el);
+    for (const el of this.els.keys()) this.watch(el, true);
+    for (const el of this.runs.keys()) this.watch(el, false);
+  }
+
+  /**
+   * The blocks of `run` that lie where its box meets the near zone come back. Its box is a new
+   * element whenever the run changes, and each new one is seen at once, so a jump into the middle of
+   * a long run builds the blocks there, and what stays of the run is seen again as it comes near.
+   */
+  private bringBack(run: FarRun, e: IntersectionObserverEntry): boolean {
+    const from = e.intersectionRect.top - e.boundingClientRect.top;
+    const to = e.intersectionRect.bottom - e.boundingClientRect.top;
+    let y = 0;
+    let moved = false;
+    for (let b = run.from; b <= run.to; b++) {
+      const h = this.heights.get(b)?.height ?? 0;
+      if (y + h >= from && y <= to && this.far.delete(b)) moved = true;
+      y += h;
+    }
+    return moved;
   }
 
   detach(): void {
@@ -411,44 +448,54 @@ class BlockWindow {
     this.heights.clear();
   }
 
+  /** Block `block`'s box of rows is `el` now (null: gone). */
   ref(block: number, el: HTMLElement | null, old: HTMLElement | null): void {
-    if (old && old !== el) {
-      this.els.delete(old);
-      this.near?.unobserve(old);
-      this.away?.unobserve(old);
-      this.sizes?.unobserve(old);
-    }
+    this.forget(old, el);
     if (el) {
       this.els.set(el, block);
-      this.watch(el);
+      this.watch(el, true);
     }
   }
 
-  private watch(el: Element): void {
+  /** The box standing for the dropped blocks `run` is `el` now (null: gone). */
+  refRun(run: FarRun, el: HTMLElement | null, old: HTMLElement | null): void {
+    this.forget(old, el);
+    if (el) {
+      this.runs.set(el, run);
+      this.watch(el, false);
+    }
+  }
+
+  private forget(old: HTMLElement | null, el: HTMLElement | null): void {
+    if (!old || old === el) return;
+    this.els.delete(old);
+    this.runs.delete(old);
+    this.near?.unobserve(old);
+    this.away?.unobserve(old);
+    this.sizes?.unobserve(old);
+  }
+
+  /** Rows are measured and can leave; a run's box only waits to come near. */
+  private watch(el: Element, rows: boolean): void {
     this.near?.observe(el);
+    if (!rows) return;
     this.away?.observe(el);
     this.sizes?.observe(el);
   }
 }
 
-/**
- * Rows `from` … `to` − 1 in a box of their own; a block whose range and builder are unchanged is
- * skipped whole. A block far off screen keeps only its box, at the height its rows had.
- */
+/** Rows `from` … `to` − 1 in a box of their own; a block whose range and builder are unchanged is skipped whole. */
 const RowBlock = memo(function RowBlock({
   block,
   from,
   to,
   build,
-  height,
   windowing,
 }: {
   block: number;
   from: number;
   to: number;
   build: (index: number) => ReactNode;
-  /** The height of the box left in place of the rows, or null when they are built. */
-  height: number | null;
   windowing: BlockWindow;
 }) {
   const el = useRef<HTMLDivElement | null>(null);
@@ -459,7 +506,6 @@ const RowBlock = memo(function RowBlock({
     },
     [windowing, block],
   );
-  if (height !== null) return <div ref={setRef} className="pv-list-block" data-block={block} data-spacer="" style={{ height }} />;
   const rows: ReactNode[] = [];
   for (let i = from; i < to; i++) rows.push(<ListRow key={i} index={i} build={build} />);
   return (
@@ -469,8 +515,21 @@ const RowBlock = memo(function RowBlock({
   );
 });
 
+/** The box of blocks `from` … `to`, out of the DOM, at the height their rows had. */
+const FarBlocks = memo(function FarBlocks({ from, to, height, windowing }: FarRun & { height: number; windowing: BlockWindow }) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const setRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      windowing.refRun({ from, to }, node, el.current);
+      el.current = node;
+    },
+    [windowing, from, to],
+  );
+  return <div ref={setRef} className="pv-list-block" data-spacer="" style={{ height }} />;
+});
+
 /**
- * The first `count` rows, in blocks of ten, so that appending rows (or re-rendering the list for its
+ * The first `count` rows, in blocks of five, so that appending rows (or re-rendering the list for its
  * footer) compares a handful of blocks instead of every row. With `scroller`, blocks far off its
  * viewport leave the DOM (see `BlockWindow`), so a long list keeps a DOM of a few screens.
  */
@@ -489,20 +548,23 @@ export function ListRows({ count, build, scroller }: { count: number; build: (in
     windowing.attach(scrollerOf.current?.() ?? null);
   });
   useEffect(() => () => windowing.detach(), [windowing]);
+  const rowsOf = (b: number) => Math.min(count, (b + 1) * BLOCK_ROWS) - b * BLOCK_ROWS;
   const blocks: ReactNode[] = [];
-  for (let b = 0; b < blockCount; b++) {
-    const to = Math.min(count, (b + 1) * BLOCK_ROWS);
-    blocks.push(
-      <RowBlock
-        key={b}
-        block={b}
-        from={b * BLOCK_ROWS}
-        to={to}
-        build={build}
-        height={windowing.spacer(b, to - b * BLOCK_ROWS)}
-        windowing={windowing}
-      />,
-    );
+  for (let b = 0; b < blockCount; ) {
+    let height = 0;
+    let to = b;
+    for (let h = windowing.spacer(to, rowsOf(to)); h !== null; h = to < blockCount ? windowing.spacer(to, rowsOf(to)) : null) {
+      height += h;
+      to++;
+    }
+    if (to > b) {
+      // Keyed by its range: a changed run is a new box, seen anew by the window.
+      blocks.push(<FarBlocks key={`far-${b}-${to - 1}`} from={b} to={to - 1} height={height} windowing={windowing} />);
+      b = to;
+    } else {
+      blocks.push(<RowBlock key={b} block={b} from={b * BLOCK_ROWS} to={b * BLOCK_ROWS + rowsOf(b)} build={build} windowing={windowing} />);
+      b++;
+    }
   }
   return <>{blocks}</>;
 }
