@@ -351,7 +351,7 @@ const PAGES: [string, Reach][] = [
     '我的关注',
     async (page) => {
       await meRow(page, '我的关注');
-      await top(page).locator('.pv-unit-tile').first().waitFor();
+      await top(page).locator('.pv-follow-row').first().waitFor();
     },
   ],
   [

@@ -186,7 +186,7 @@ const listScroll = {
     const ms = main.reduce((a, p) => a + p.ms, 0);
     for (const p of phases) console.log(`  ${p.label.padEnd(6)} ${round(p.fps)} fps  (${p.frames} frames in ${round(p.ms / 1000, 2)} s)`);
     console.log(`  all 200 rows built ${builtIn} ms after the cold flings`);
-    console.log(`  average ${round((frames * 1000) / ms)} fps while dragging and flinging over ${round(ms / 1000, 2)} s  (rows in the DOM: ${rows}, the last built ${last + 1}; scrolled to ${top} px)`);
+    console.log(`  average ${round((frames * 1000) / ms)} fps while dragging and flinging over ${round(ms / 1000, 2)} s  (rows in the DOM: ${rows}, up to row ${last + 1}; scrolled to ${top} px)`);
   },
 };
 
@@ -214,10 +214,11 @@ const FEED_PATH = '/recommend/getRecommendList';
  * In the page: how many feed rows the list holds, built or not. Rows far off screen leave the DOM,
  * so this counts from the index of the last feed row ever built, less the rows above the first one.
  */
-function feedRowsHeld(row) {
+function feedRowsHeld(row, within = document) {
   let first = Infinity;
   let last = -1;
-  for (const el of document.querySelectorAll(row)) {
+  const els = within === document ? document.querySelectorAll(row) : [...(within.matches(row) ? [within] : []), ...within.querySelectorAll(row)];
+  for (const el of els) {
     const i = Number(el.closest('.pv-list-row')?.getAttribute('data-index'));
     if (!Number.isFinite(i)) continue;
     first = Math.min(first, i);
@@ -460,7 +461,8 @@ function frameCounter(page, scroller) {
           }
           f.last = t;
           f.n++;
-          for (const el of w.__gapsIn) if (!el.isConnected) w.__gapsIn.delete(el);
+          // A box that has gone, or an element that holds rows again, shows nothing missing.
+          for (const el of w.__gapsIn) if (!el.isConnected || !el.hasAttribute('data-spacer')) w.__gapsIn.delete(el);
           if (w.__gapsIn.size > 0) {
             f.blank++;
             // The first few, with where the box stood against the viewport.
@@ -575,6 +577,15 @@ function watchPage(page, n, want = 10 * n) {
     ([n, want, row, path, held]) => {
       const w = window;
       const rowsHeld = new Function(`return (${held})`)();
+      // A row appended far below the viewport can leave the DOM before the next frame's check: the
+      // rows are counted as they go in.
+      if (!w.__feedRowsIn) {
+        w.__feedRowsIn = new MutationObserver((records) => {
+          for (const r of records)
+            for (const node of r.addedNodes) if (node.nodeType === 1 && (node.matches(row) || node.querySelector(row))) rowsHeld(row, node);
+        });
+        w.__feedRowsIn.observe(document.body, { childList: true, subtree: true });
+      }
       w.__pageRows = new Promise((ok) => {
         let replied = null;
         const po = new PerformanceObserver((list) => {

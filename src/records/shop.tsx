@@ -10,6 +10,7 @@ import { ResBody, type Parsed } from '../api/beans/response';
 import { openGovernmentDetail } from '../navigation/routes';
 import { InkButton } from '../widgets/buttons';
 import { AvatarImage, DEFAULT_AVATAR, MdiIcon } from '../widgets/cus_widget';
+import { FollowsRow } from './follows_row';
 import './shop.css';
 
 const DEFAULT_GOV_AVATAR = 'res/images/def-avatar-gov.jpg';
@@ -95,38 +96,29 @@ export interface ShopRowProps {
   trailing?: ReactNode;
 }
 
-/**
- * A unit's logo, name and counts; a tap opens its shop. The follows row's button lies beside the
- * part that opens the shop, not inside it: a control may not hold another.
- */
+/** A unit's logo, name and counts; a tap opens its shop. */
 export function ShopRow({ entity: e, look, trailing }: ShopRowProps) {
   const directory = look === 'directory';
-  const body = (
+  const avatar = <AvatarImage url={e.avatar} size={directory ? 48 : 56} radius={directory ? 24 : 28} defaultImage={DEFAULT_AVATAR} />;
+  const lines = (
     <>
-      <AvatarImage url={e.avatar} size={directory ? 48 : 56} radius={directory ? 24 : 28} defaultImage={DEFAULT_AVATAR} />
-      <div className="pv-unit-tile-text">
-        <div className="pv-unit-tile-name">{e.author}</div>
-        <div className="pv-unit-tile-line">{`留言${countOf(e, 'leaveMessages')}条 · 政策发布${countOf(e, 'releasePolicies')}条`}</div>
-        <div className="pv-unit-tile-line">{`提供服务${countOf(e, 'services')}项`}</div>
-      </div>
+      <div className="pv-unit-tile-name">{e.author}</div>
+      <div className="pv-unit-tile-line">{`留言${countOf(e, 'leaveMessages')}条 · 政策发布${countOf(e, 'releasePolicies')}条`}</div>
+      <div className="pv-unit-tile-line">{`提供服务${countOf(e, 'services')}项`}</div>
     </>
   );
   if (!directory) {
     return (
-      <div className="pv-unit-tile pv-unit-tile-follows">
-        <div className="pv-unit-tile-row" data-look={look} data-id={e.id}>
-          <InkButton color="#FFFFFF" radius={0} className="pv-unit-tile-open" onTap={() => openGovernmentDetail(e)}>
-            {body}
-          </InkButton>
-          {trailing}
-        </div>
-      </div>
+      <FollowsRow id={e.id} avatar={avatar} onOpen={() => openGovernmentDetail(e)} trailing={trailing}>
+        {lines}
+      </FollowsRow>
     );
   }
   return (
     <InkButton color="#FFFFFF" radius={0} className="pv-unit-tile" onTap={() => openGovernmentDetail(e)}>
-      <div className="pv-unit-tile-row" data-look={look} data-id={e.id}>
-        {body}
+      <div className="pv-unit-tile-row" data-id={e.id}>
+        {avatar}
+        <div className="pv-unit-tile-text">{lines}</div>
         <MdiIcon path={mdiChevronRight} size={24} color="#BBBBBB" />
       </div>
       <div className="pv-unit-tile-divider" />

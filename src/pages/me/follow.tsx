@@ -8,11 +8,11 @@ import type { Parsed } from '../../api/beans/response';
 import type { NetWork } from '../../api/net';
 import { useApp } from '../../app_context';
 import { FOLLOW_TYPE_GOVERNMENT, ShopRow, _parseGovList } from '../../records/shop';
+import { FollowsRow } from '../../records/follows_row';
 import { _parseEnterpList, _parseEnterprList, openSubject } from '../../records/subject';
 import { selection, useSelect, useViewModel } from '../../state/hooks';
 import { getE } from '../../utils/extensions';
 import { pageTitle } from '../../widgets/appbar';
-import { InkButton } from '../../widgets/buttons';
 import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_list';
 import { TabStrip } from '../../widgets/cus_tab_page';
 import { PagerController, TabPagerView } from '../../widgets/tab_pager';
@@ -104,19 +104,15 @@ function _ListTileGov({ entity: e }: { entity: Entity }) {
 function _ListTileEnterp({ entity: e }: { entity: Entity }) {
   const person = e.type === EntityType.enterpreneur;
   return (
-    // The follow button lies beside the part that opens the page, not inside it: a control may not hold another.
-    <div className="pv-follow-row">
-      <div className="pv-follow-row-content" data-id={e.id}>
-        <InkButton color="#FFFFFF" radius={0} className="pv-follow-row-open" onTap={() => openSubject(e)}>
-          <AvatarImage url={e.avatar} size={56} radius={4} defaultImage={DEFAULT_AVATAR} />
-          <div className="pv-follow-row-text">
-            <div className="pv-follow-row-name">{e.author}</div>
-            {person && <div className="pv-follow-row-descrip">{e.descrip}</div>}
-          </div>
-        </InkButton>
-        <RowFollowButton e={e} type={person ? 1 : 0} />
-      </div>
-    </div>
+    <FollowsRow
+      id={e.id}
+      avatar={<AvatarImage url={e.avatar} size={56} radius={4} defaultImage={DEFAULT_AVATAR} />}
+      onOpen={() => openSubject(e)}
+      trailing={<RowFollowButton e={e} type={person ? 1 : 0} />}
+    >
+      <div className="pv-follow-row-name">{e.author}</div>
+      {person && <div className="pv-follow-row-descrip">{e.descrip}</div>}
+    </FollowsRow>
   );
 }
 
