@@ -125,18 +125,55 @@ export function _parseAppropriateEntityList(body: string): Parsed<Entity[]> {
 // View models
 
 /**
- * The policies for enterprises. A new keyword or filter empties the list at once and loads page 1;
- * a reply of an older keyword, filter or refresh is dropped. The filter lists are asked for when the
- * tab first shows, and again only while they have not arrived: when the user taps a filter tab or
- * pulls the list (not at the list's own opening pull).
+ * A list narrowed by a keyword and filter tabs. A new keyword or filter empties the list at once and
+ * loads page 1; a reply of an older keyword, filter or refresh is dropped. The filter options are
+ * asked for when the tab first shows, and again only while they have not arrived: when the user taps
+ * a filter tab or pulls the list (not at the list's own opening pull).
  */
-export class _PolicyTabPageViewModel extends PagedList<Entity> {
-  filters: PolicyFilters = PolicyFilters.nul();
+abstract class FilteredList extends PagedList<Entity> {
   filtered: FilterTab<number>[] | null = null;
   keyword = '';
+  protected abstract readonly filterLoader: Pick<FilterListLoader<unknown>, 'ensure' | 'listPulled' | 'stop'>;
+
+  /** A pull of the list: page 1, and the filter options again while they have not arrived. */
+  pull(): Promise<void> {
+    this.filterLoader.listPulled();
+    return this.loadList(true);
+  }
+
+  setKeyword(text: string): void {
+    this.keyword = text;
+    this.restart();
+  }
+
+  setFiltered(tabs: FilterTab<number>[]): void {
+    this.filtered = tabs;
+    this.takeFiltered(tabs);
+    // While the options have not arrived every tab is a plain choice: its tap asks for them again.
+    void this.filterLoader.ensure();
+    this.restart();
+  }
+
+  /** Takes the request values of a filter report when it comes. */
+  protected abstract takeFiltered(tabs: FilterTab<number>[]): void;
+
+  private restart(): void {
+    this.reset(ListLoadMoreStatus.NORMAL);
+    void this.loadList(true);
+  }
+
+  override dispose(): void {
+    this.filterLoader.stop();
+    super.dispose();
+  }
+}
+
+/** The policies for enterprises, by keyword, areas, departments and categories. */
+export class _PolicyTabPageViewModel extends FilteredList {
+  filters: PolicyFilters = PolicyFilters.nul();
   /** The request values of the last filter report, taken when it came. */
   values: FilterValues = NO_FILTER_VALUES;
-  private readonly filterLoader: PolicyFilterLoader;
+  protected readonly filterLoader: PolicyFilterLoader;
 
   constructor(readonly netWork: NetWork) {
     super((page) =>
@@ -152,37 +189,12 @@ export class _PolicyTabPageViewModel extends PagedList<Entity> {
     });
   }
 
-  /** A pull of the list: page 1, and the filter options again while they have not arrived. */
-  pull(): Promise<void> {
-    this.filterLoader.listPulled();
-    return this.loadList(true);
-  }
-
   loadPolicyFilters(): Promise<void> {
     return this.filterLoader.ensure();
   }
 
-  setKeyword(text: string): void {
-    this.keyword = text;
-    this.restart();
-  }
-
-  setFiltered(tabs: FilterTab<number>[]): void {
-    this.filtered = tabs;
+  protected takeFiltered(tabs: FilterTab<number>[]): void {
     this.values = filterValues(tabs);
-    // While the options have not arrived every tab is a plain choice: its tap asks for them again.
-    void this.loadPolicyFilters();
-    this.restart();
-  }
-
-  private restart(): void {
-    this.reset(ListLoadMoreStatus.NORMAL);
-    void this.loadList(true);
-  }
-
-  override dispose(): void {
-    this.filterLoader.stop();
-    super.dispose();
   }
 }
 
@@ -197,14 +209,12 @@ async function fetchAnalyzingFilters(netWork: NetWork): Promise<SelectorItem<num
   return parsed.isSucceed ? parsed.value : null;
 }
 
-/** The interpretations, filtered by a keyword and at most one category. */
-export class _AnalyzingTabPageViewModel extends PagedList<Entity> {
+/** The interpretations, by keyword and at most one category. */
+export class _AnalyzingTabPageViewModel extends FilteredList {
   filters: readonly SelectorItem<number>[] = [];
-  filtered: FilterTab<number>[] | null = null;
-  keyword = '';
   /** The chosen category's id, 0 for none, taken when the bar reported it. */
   categoryId = 0;
-  private readonly filterLoader: FilterListLoader<SelectorItem<number>[]>;
+  protected readonly filterLoader: FilterListLoader<SelectorItem<number>[]>;
 
   constructor(readonly netWork: NetWork) {
     super((page) => fetchOnePage(netWork.analyzingList(page, { id: this.categoryId, keyword: this.keyword }), _parseAnalyzingEntityList), {
@@ -220,36 +230,12 @@ export class _AnalyzingTabPageViewModel extends PagedList<Entity> {
     );
   }
 
-  /** A pull of the list: page 1, and the filter options again while they have not arrived. */
-  pull(): Promise<void> {
-    this.filterLoader.listPulled();
-    return this.loadList(true);
-  }
-
   loadAnalyzingFilters(): Promise<void> {
     return this.filterLoader.ensure();
   }
 
-  setKeyword(text: string): void {
-    this.keyword = text;
-    this.restart();
-  }
-
-  setFiltered(tabs: FilterTab<number>[]): void {
-    this.filtered = tabs;
+  protected takeFiltered(tabs: FilterTab<number>[]): void {
     this.categoryId = tabs[0]?.items?.[0]?.value ?? 0;
-    void this.loadAnalyzingFilters();
-    this.restart();
-  }
-
-  private restart(): void {
-    this.reset(ListLoadMoreStatus.NORMAL);
-    void this.loadList(true);
-  }
-
-  override dispose(): void {
-    this.filterLoader.stop();
-    super.dispose();
   }
 }
 
