@@ -16,7 +16,7 @@ import { isNone } from '../../utils/extensions';
 import { printLog } from '../../utils/log';
 import { SubmitKey } from '../../utils/submit_key';
 import { showToast } from '../../utils/toast';
-import { concernFollowed, useSubjectDetail, withOpenersInformationId, type OpeningBound, type SubjectDetailSource } from '../../records/subject';
+import type { OpeningBound, SubjectDetailSource } from '../../records/subject';
 import { pageTitle } from '../../widgets/appbar';
 import { ShareButton, SubmitButton } from '../../widgets/buttons';
 import { CallResult, CusListView, ListLoadMoreStatus, PagedList, callResultOf } from '../../widgets/cus_list';
@@ -30,7 +30,7 @@ import { LimitedTextArea } from '../../widgets/text_field';
 import { useElementWidth } from '../../widgets/element_width';
 import { FeedListContext, FeedWidthContext, _ListTile, readFeedPage } from '../../records/news';
 import { FilterListLoader } from './policy_filter';
-import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf } from './subject_detail';
+import { SUBJECT_BAND, SubjectDetail, SubjectFollowButton, concernSource, informationIdOf } from './subject_detail';
 import { fetchOnePage } from '../../records/reading';
 import './enterpreneur.css';
 
@@ -195,15 +195,12 @@ function _EnterpreneurPage({ entity: e, followed, opening }: { entity: Entity; f
 
 /** An entrepreneur's own page, opened with the directory's (or the follows list's) record. */
 export function EnterpreneurDetail({ entity }: { entity: Entity }) {
-  const vm = useSubjectDetail(entity, enterpreneurSource);
-  const shown = useSelect(vm, (v) => v.shown);
-  if (!shown) return <SubjectLoadingPage title="企业家详情" />;
-  return <_EnterpreneurPage entity={shown} followed={vm.followed} opening={vm.firstPage} />;
+  return <SubjectDetail entity={entity} source={enterpreneurSource} title="企业家详情" Page={_EnterpreneurPage} />;
 }
 
-/** How an entrepreneur's own record is asked for and shown over the opener's. */
+/** How an entrepreneur's own record is asked for. */
 export function enterpreneurSource(netWork: NetWork): SubjectDetailSource {
-  return { request: (id) => netWork.enterprDetail(id), parse: _parseEnterpDetail, followedOf: concernFollowed, over: withOpenersInformationId };
+  return concernSource((id) => netWork.enterprDetail(id), _parseEnterpDetail);
 }
 
 // ---------------------------------------------------------------------------------------------

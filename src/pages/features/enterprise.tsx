@@ -19,13 +19,13 @@ import { CusTabPage, PagedListTabView, type CusTabItem } from '../../widgets/cus
 import { CusImageFill } from '../../widgets/cus_widget';
 import { ENTERPRISE_AVATAR, EnterprSearchView } from '../../widgets/enterpr_search_view';
 import { openDetail } from '../../navigation/routes';
-import { concernFollowed, useSubjectDetail, withOpenersInformationId, type OpeningBound, type SubjectDetailSource } from '../../records/subject';
+import type { OpeningBound, SubjectDetailSource } from '../../records/subject';
 import { coverText } from '../../records/cover_text';
 import { FeedRow, FeedWidthContext, SmallCover, pictureHeight, smallCoverWidth, useFeedWidth } from '../../records/news';
 import { useElementWidth } from '../../widgets/element_width';
 import { createRecordHtmlParam } from '../../records/html_param';
 import { dataItems, fetchOnePage } from '../../records/reading';
-import { SUBJECT_BAND, SubjectFollowButton, SubjectLoadingPage, informationIdOf } from './subject_detail';
+import { SUBJECT_BAND, SubjectDetail, SubjectFollowButton, concernSource, informationIdOf } from './subject_detail';
 import './enterprise.css';
 
 /** The follow kind of an enterprise. */
@@ -303,15 +303,12 @@ function _EnterprisePage({ entity: e, followed, opening }: { entity: Entity; fol
 
 /** An enterprise's own page, opened with the directory's (or the follows list's) record. */
 export function EnterpriseDetail({ entity }: { entity: Entity }) {
-  const vm = useSubjectDetail(entity, enterpriseSource);
-  const shown = useSelect(vm, (v) => v.shown);
-  if (!shown) return <SubjectLoadingPage title="企业详情" />;
-  return <_EnterprisePage entity={shown} followed={vm.followed} opening={vm.firstPage} />;
+  return <SubjectDetail entity={entity} source={enterpriseSource} title="企业详情" Page={_EnterprisePage} />;
 }
 
-/** How an enterprise's own record is asked for and shown over the opener's. */
+/** How an enterprise's own record is asked for. */
 export function enterpriseSource(netWork: NetWork): SubjectDetailSource {
-  return { request: (id) => netWork.enterpDetail(id), parse: _parseEnterpDetail, followedOf: concernFollowed, over: withOpenersInformationId };
+  return concernSource((id) => netWork.enterpDetail(id), _parseEnterpDetail);
 }
 
 export function EnterprisePage() {

@@ -1,8 +1,12 @@
 // What the pages of one enterprise and of one entrepreneur share: the id their news are asked for
 // under, the page shown while the detail loads, the band behind the header and the follow button.
 
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { Entity } from '../../api/beans/entity';
+import type { Parsed } from '../../api/beans/response';
+import type { HttpReply, NetWork } from '../../api/net';
+import { concernFollowed, useSubjectDetail, withOpenersInformationId, type OpeningBound, type SubjectDetailSource } from '../../records/subject';
+import { useSelect } from '../../state/hooks';
 import { pageTitle } from '../../widgets/appbar';
 import { LodingWidget, RED } from '../../widgets/cus_widget';
 import { FollowButton } from '../../widgets/follow_button';
@@ -22,6 +26,40 @@ export function SubjectLoadingPage({ title }: { title: string }) {
       <LodingWidget />
     </div>
   );
+}
+
+/** What the page is given once its own record is in. */
+export interface SubjectPageProps {
+  entity: Entity;
+  followed: boolean | undefined;
+  /** Bounds the page's first list request by the time the opening load has left. */
+  opening: OpeningBound;
+}
+
+/** The loading page titled `title` until the record of `source` is in, then `Page` with it. */
+export function SubjectDetail({
+  entity,
+  source,
+  title,
+  Page,
+}: {
+  entity: Entity;
+  source: (netWork: NetWork) => SubjectDetailSource;
+  title: string;
+  Page: ComponentType<SubjectPageProps>;
+}) {
+  const vm = useSubjectDetail(entity, source);
+  const shown = useSelect(vm, (v) => v.shown);
+  if (!shown) return <SubjectLoadingPage title={title} />;
+  return <Page entity={shown} followed={vm.followed} opening={vm.firstPage} />;
+}
+
+/**
+ * An enterprise's or an entrepreneur's own record: asked for with `request`, read with `parse`, and
+ * shown over the opener's with the opener's information id.
+ */
+export function concernSource(request: (id: number) => Promise<HttpReply>, parse: (body: string) => Parsed<Entity>): SubjectDetailSource {
+  return { request, parse, followedOf: concernFollowed, over: withOpenersInformationId };
 }
 
 /** The picture band behind the detail header. */
