@@ -30,6 +30,17 @@ async function flush() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
+/** A list whose first page of ten has come, with the requests it made (page 1 answered). */
+async function withFirstPage() {
+  const s = scripted();
+  const list = new PagedList(s.fetch);
+  void list.loadList(true);
+  await flush();
+  s.waiting[0]!.answer(ok(1, 10));
+  await flush();
+  return { s, list };
+}
+
 describe('PagedList: the paging rule', () => {
   it.each<[string, Reply[], { rows: number; page: number; status: string; log?: string; toast?: string; refreshAfter?: Reply }]>([
     ['a first page of 10 leaves more to come', [ok(1, 10)], { rows: 10, page: 1, status: 'NORMAL' }],
@@ -86,12 +97,7 @@ describe('PagedList: the paging rule', () => {
 
   it('a failed refresh keeps the old rows; a later refresh replaces them', async () => {
     quietConsole();
-    const s = scripted();
-    const list = new PagedList(s.fetch);
-    void list.loadList(true);
-    await flush();
-    s.waiting[0]!.answer(ok(1, 10));
-    await flush();
+    const { s, list } = await withFirstPage();
     void list.loadList(true);
     await flush();
     s.waiting[1]!.answer({ status: 502 });
@@ -105,12 +111,7 @@ describe('PagedList: the paging rule', () => {
   });
 
   it('drops a load-more reply that arrives after a newer refresh was applied: pages stay consecutive', async () => {
-    const s = scripted();
-    const list = new PagedList(s.fetch);
-    void list.loadList(true);
-    await flush();
-    s.waiting[0]!.answer(ok(1, 10));
-    await flush();
+    const { s, list } = await withFirstPage();
     const more = list.loadList(false); // asks for page 2
     await flush();
     void list.loadList(true); // a refresh while page 2 is pending
@@ -131,12 +132,7 @@ describe('PagedList: the paging rule', () => {
   });
 
   it('asks anew for the next page of a refresh while the load-more of the rows it replaced is still on its way', async () => {
-    const s = scripted();
-    const list = new PagedList(s.fetch);
-    void list.loadList(true);
-    await flush();
-    s.waiting[0]!.answer(ok(1, 10));
-    await flush();
+    const { s, list } = await withFirstPage();
     void list.loadList(false); // page 2 of the old query, which stalls
     await flush();
     void list.loadList(true); // a new keyword
@@ -165,12 +161,7 @@ describe('PagedList: the paging rule', () => {
   });
 
   it('a second load-more while one is pending shares it instead of asking for the same page twice', async () => {
-    const s = scripted();
-    const list = new PagedList(s.fetch);
-    void list.loadList(true);
-    await flush();
-    s.waiting[0]!.answer(ok(1, 10));
-    await flush();
+    const { s, list } = await withFirstPage();
     const a = list.loadList(false);
     const b = list.loadList(false);
     await flush();
@@ -181,12 +172,7 @@ describe('PagedList: the paging rule', () => {
   });
 
   it('reset empties the list for a new query and drops the replies still on the way', async () => {
-    const s = scripted();
-    const list = new PagedList(s.fetch);
-    void list.loadList(true);
-    await flush();
-    s.waiting[0]!.answer(ok(1, 10));
-    await flush();
+    const { s, list } = await withFirstPage();
     const more = list.loadList(false);
     await flush();
     list.reset();
