@@ -2,12 +2,12 @@
 // the production build shows: React's development double effects included.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhone } from './helpers';
+import { freePort, waitForUrl } from './local_ports';
 
 const root = resolve(import.meta.dirname, '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'palvero-dev-'));
@@ -15,30 +15,6 @@ let start: ChildProcess | null = null;
 let browser: Browser;
 let appUrl = '';
 let output = '';
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => ok(port));
-    });
-  });
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer within ${ms} ms:\n${output}`);
-}
 
 beforeAll(async () => {
   const apiPort = await freePort();
@@ -52,8 +28,8 @@ beforeAll(async () => {
   start.stdout!.on('data', (d) => (output += String(d)));
   start.stderr!.on('data', (d) => (output += String(d)));
   appUrl = `http://localhost:${webPort}/`;
-  await waitFor(`http://127.0.0.1:${webPort}/`, 60_000);
-  await waitFor(`http://127.0.0.1:${apiPort}/v1/home/search?page=1&limit=1`, 60_000).catch(() => undefined);
+  await waitForUrl(`http://127.0.0.1:${webPort}/`, 60_000, { detail: () => output });
+  await waitForUrl(`http://127.0.0.1:${apiPort}/v1/home/search?page=1&limit=1`, 60_000, { detail: () => output }).catch(() => undefined);
   browser = await launchBrowser();
 });
 

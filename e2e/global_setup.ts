@@ -2,9 +2,9 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
-import { AddressInfo, createServer as netServer } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { freePort, waitForUrl } from './local_ports';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,31 +14,6 @@ declare module 'vitest' {
 
 const root = resolve(__dirname, '..');
 const distDir = mkdtempSync(join(tmpdir(), 'palvero-e2e-'));
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = netServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => ok(port));
-    });
-  });
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url);
-      if (r.status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${url} did not answer within ${ms} ms`);
-}
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -91,7 +66,7 @@ export async function setup(project: TestProject) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, PALVERO_PUBLIC_BASE: `http://localhost:${apiPort}` },
   });
-  await waitFor(`http://127.0.0.1:${apiPort}/__log`, 30_000);
+  await waitForUrl(`http://127.0.0.1:${apiPort}/__log`, 30_000, { ready: (r) => r.status < 500, every: 150 });
   web = await serveDist(webPort);
 
   project.provide('e2e', {
