@@ -70,6 +70,20 @@ export interface SearchBoxProps {
   showEndSubmit?: boolean;
 }
 
+/** The keyword box over a section's list: its hint, a thin grey outline; each change of the text is told. */
+export function ListKeywordBox({ height, onChanged }: { height: number; onChanged: (text: string) => void }) {
+  return (
+    <SearchBox
+      height={height}
+      hint="请输入关键字搜索"
+      padding={{ left: 15, top: 12, right: 15, bottom: 12 }}
+      fontSize={14}
+      borderColor="rgba(0, 0, 0, 0.26)"
+      onChanged={onChanged}
+    />
+  );
+}
+
 export function SearchBox(props: SearchBoxProps) {
   const vm = useViewModel(() => new _SearchBoxViewModel());
   return (

@@ -18,7 +18,7 @@ import { CusListView, ListLoadMoreStatus, PagedList } from '../../widgets/cus_li
 import { AvatarImage, CusTag, ProcessingTag, RED } from '../../widgets/cus_widget';
 import { openAppeal, openDetail } from '../../navigation/routes';
 import { Glyph } from '../../widgets/icons';
-import { SearchBox } from '../../widgets/search_box';
+import { ListKeywordBox } from '../../widgets/search_box';
 import { createRecordHtmlParam } from '../../records/html_param';
 import { dataList, fetchOnePage } from '../../records/reading';
 import { CoverPicture, FeedWidthContext, SideCover, ThreeCovers, useFeedWidth } from '../../records/news';
@@ -401,16 +401,7 @@ export function Question() {
             <CusListView
               headerHeight={SEARCH_HEIGHT}
               header={
-                <SearchBox
-                  height={SEARCH_HEIGHT}
-                  hint="请输入关键字搜索"
-                  padding={{ left: 15, top: 12, right: 15, bottom: 12 }}
-                  fontSize={14}
-                  borderColor="rgba(0, 0, 0, 0.26)"
-                  onChanged={(text) => {
-                    vm.keyword = text;
-                  }}
-                />
+                <ListKeywordBox height={SEARCH_HEIGHT} onChanged={(text) => (vm.keyword = text)} />
               }
               itemCount={count}
               itemBuilder={itemBuilder}

@@ -22,7 +22,7 @@ import { CusTabPage, PagedListTabView, type CusTabItem } from '../../widgets/cus
 import { AvatarImage, CusImage, IMAGE_PLACEHOLDER } from '../../widgets/cus_widget';
 import { FormTitle } from '../../widgets/from';
 import { FooterSpinner } from '../../widgets/nested_sliver_list_view';
-import { SearchBox } from '../../widgets/search_box';
+import { ListKeywordBox } from '../../widgets/search_box';
 import { CusTabBar, type TabItem } from '../../widgets/tab';
 import { createRecordHtmlParam } from '../../records/html_param';
 import { dataItems, dataList, fetchOnePage } from '../../records/reading';
@@ -533,16 +533,7 @@ function _ResourceList() {
           minExtent: TAB_STRIP_HEIGHT,
           maxExtent: RESOURCE_SEARCH_HEIGHT + TAB_STRIP_HEIGHT,
           child: (
-            <SearchBox
-              height={RESOURCE_SEARCH_HEIGHT}
-              hint="请输入关键字搜索"
-              padding={{ left: 15, top: 12, right: 15, bottom: 12 }}
-              fontSize={14}
-              borderColor="rgba(0, 0, 0, 0.26)"
-              onChanged={(text) => {
-                vm.keyword = text;
-              }}
-            />
+            <ListKeywordBox height={RESOURCE_SEARCH_HEIGHT} onChanged={(text) => (vm.keyword = text)} />
           ),
         }}
         tabs={tabs}

@@ -16,7 +16,7 @@ import { TileTag } from '../../widgets/cus_list_tile';
 import { CusTag, RED } from '../../widgets/cus_widget';
 import { SizedBoxDevider } from '../../widgets/divider';
 import type { FilterTab } from '../../widgets/filter_selector';
-import { SearchBox } from '../../widgets/search_box';
+import { ListKeywordBox } from '../../widgets/search_box';
 import { createRecordHtmlParam } from '../../records/html_param';
 import { dataList, fetchOnePage } from '../../records/reading';
 import { openDetail } from '../../navigation/routes';
@@ -238,16 +238,7 @@ export function _ProjectList() {
           header={
             <div className="pv-project-header">
               <SizedBoxDevider height={BAND_HEIGHT} color="#F4F5F7" />
-              <SearchBox
-                height={SEARCH_HEIGHT}
-                hint="请输入关键字搜索"
-                padding={{ left: 15, top: 12, right: 15, bottom: 12 }}
-                fontSize={14}
-                borderColor="rgba(0, 0, 0, 0.26)"
-                onChanged={(text) => {
-                  vm.keyword = text;
-                }}
-              />
+              <ListKeywordBox height={SEARCH_HEIGHT} onChanged={(text) => (vm.keyword = text)} />
               <ProjectFilterBar vm={vm} />
             </div>
           }
