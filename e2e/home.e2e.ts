@@ -25,6 +25,12 @@ interface Phone {
   footer(tab: string): Promise<string>;
   scrollTop(tab: string): Promise<number>;
   scrollTo(tab: string, top: number | 'end'): Promise<void>;
+  /**
+   * To the list's end, as a reader who stops there: until the list has sprung back from the last push
+   * and still stands at the end once the rows around it are built again (rows far off screen come
+   * back as they near, a frame or more later).
+   */
+  settleAtEnd(tab: string): Promise<void>;
   /** A slow push up by `dy` px past wherever the list stands, held still before letting go. */
   push(dy: number): Promise<void>;
   touch: ReturnType<typeof touchInput>['touch'];
@@ -56,6 +62,20 @@ async function open(): Promise<Phone> {
         },
         [SCROLLER[tab]!, top] as const,
       ),
+    async settleAtEnd(tab) {
+      await expect
+        .poll(() =>
+          page.evaluate(async (s) => {
+            const el = document.querySelector(s)!;
+            el.scrollTop = el.scrollHeight;
+            for (let i = 0; i < 3; i++) await new Promise((ok) => requestAnimationFrame(ok));
+            const content = el.querySelector('.pv-list-content');
+            const pulled = content ? new DOMMatrix(getComputedStyle(content).transform).f : 0;
+            return el.scrollHeight - el.clientHeight - el.scrollTop < 1 && Math.abs(pulled) < 0.5;
+          }, SCROLLER[tab]!),
+        )
+        .toBe(true);
+    },
     push: (dy) => input.push(page, dy),
     touch: input.touch,
   };
@@ -94,7 +114,7 @@ describe('home feed at phone size', () => {
     expect(await p.asked()).toEqual([feedQuery(1)]);
 
     for (let n = 2; n <= pages.length; n++) {
-      await p.scrollTo(INDEX, 'end');
+      await p.settleAtEnd(INDEX);
       await p.push(120);
       await expect.poll(() => p.rowIds(INDEX), { timeout: 5000 }).toEqual(all.slice(0, Math.min(10 * n, all.length)));
     }
@@ -115,7 +135,7 @@ describe('home feed at phone size', () => {
     await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     try {
       for (let n = 2; n <= 6; n++) {
-        await p.scrollTo(INDEX, 'end');
+        await p.settleAtEnd(INDEX);
         await p.push(120);
         await expect.poll(() => p.rowIds(INDEX), { timeout: 8000 }).toHaveLength(10 * n);
       }
