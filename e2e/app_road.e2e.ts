@@ -1,7 +1,7 @@
 // The real app, start to end, as a user goes through it: no probe pages.
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserForFile, env, layoutFaults, lineColours, newPhone } from './helpers';
+import { browserForFile, env, layoutFaults, lineColours, newPhone, readRows } from './helpers';
 
 const browser = browserForFile('once');
 
@@ -43,7 +43,9 @@ describe('the real app from home to a detail page and back', () => {
 
     await searchFromHome(page);
     const expected = await allTitles();
-    const shown = await pane(page, '全部').locator('.pv-search-title').allInnerTexts();
+    // Read as a reader scrolls through them: rows far off screen are out of the DOM.
+    const shown = await readRows(page, '.pv-layer:last-child .pv-nested-scroller', '[role="tabpanel"][aria-label="全部"] .pv-search-title');
+    expect(shown.length).toBeGreaterThan(0);
     expect(shown).toEqual(expected.slice(0, shown.length));
     // What it shows is finished: every row's hairline drawn, nothing cut off.
     await page.waitForTimeout(400);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backend, browserForFile, env, type LoggedRequest, newPhone, touchInput } from './helpers';
+import { backend, browserForFile, env, type LoggedRequest, newPhone, readRows, touchInput } from './helpers';
 
 // The policy section and the enterprise editor of the real app against the stand-in in test mode.
 
@@ -12,7 +12,9 @@ const SAVE = '/v1/policyRead/savePersonalCompanyInfo';
 
 const visible = (l: Locator) => l.filter({ visible: true });
 const pane = (page: Page, name: string) => page.locator(`.pv-policy-page[aria-label="${name}"]`);
-const titles = (page: Page, name: string) => pane(page, name).locator('.pv-policy-row .pv-policy-title').allInnerTexts();
+/** The tab's policy titles, read as a reader scrolls through them: rows far off screen are out of the DOM. */
+const titles = (page: Page, name: string) =>
+  readRows(page, `.pv-policy-page[aria-label="${name}"] .pv-list-scroller`, `.pv-policy-page[aria-label="${name}"] .pv-policy-row .pv-policy-title`);
 const footer = (page: Page, name: string) => pane(page, name).locator('.pv-list-footer').getAttribute('data-status');
 
 async function toast(page: Page, text: string) {
