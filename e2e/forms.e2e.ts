@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backend, browserForFile, env, layoutFaults, newPhone, transitionsDone } from './helpers';
+import { backend, browserForFile, env, layoutFaults, newPhone, readRows, transitionsDone } from './helpers';
 
 // The form rows, the filter bar, the picture strip and the enterprise directories, driven through a
 // test-only page (e2e/pages/forms.html) on the app's own root, navigator and back-end client.
@@ -400,7 +400,8 @@ const COMPANIES = '/v1/company/getCompanyList';
 const PEOPLE = '/v1/enterpriser/getEnterpriserList';
 
 describe('the enterprise and entrepreneur directories at phone size', () => {
-  const rowIds = (page: Page) => page.locator('.pv-enterpr-tile').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.id)));
+  /** The tiles' ids, read as a reader scrolls through them: rows far off screen are out of the DOM. */
+  const rowIds = async (page: Page) => (await readRows(page, '.pv-enterpr-list .pv-list-scroller', '.pv-enterpr-tile', 'data-id')).map(Number);
 
   /** Waits until the list's opening pull has let go of the rows. */
   async function settled(page: Page) {
